@@ -1,0 +1,72 @@
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Browser } from "@capacitor/browser";
+import { Clipboard } from "@capacitor/clipboard";
+import { Capacitor } from "@capacitor/core";
+import { Dialog } from "@capacitor/dialog";
+import type { Platform } from "./definitions";
+
+/** Runs a plugin call so that neither a throw nor a rejection ever reaches the caller. */
+function quietly<T>(call: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return Promise.resolve(call()).catch(() => undefined);
+  } catch {
+    return Promise.resolve(undefined);
+  }
+}
+
+/**
+ * The device seen through Capacitor's plugins. `kind` is asked at each `openLink`,
+ * because Android and iOS open links differently.
+ */
+export function phonePlatform(
+  win: Window = window,
+  kind: () => string = () => Capacitor.getPlatform(),
+): Platform {
+  return {
+    isPhone: () => true,
+    alert(message) {
+      // Fire and forget: the app goes on while the dialog is up, and its dismissal means nothing.
+      void quietly(() =>
+        Dialog.alert({ title: "Quorvel.", message, buttonTitle: "Ok" }),
+      );
+    },
+    async confirm(title, message) {
+      const result = await quietly(() => Dialog.confirm({ title, message }));
+      return result?.value === true;
+    },
+    copy(text) {
+      void quietly(() => Clipboard.write({ string: text }));
+    },
+    dial(number) {
+      win.open("tel:" + encodeURIComponent(number), "_top");
+    },
+    sms(number) {
+      win.open("sms:" + encodeURIComponent(number), "_top");
+    },
+    openLink(url) {
+      if (kind() === "ios") void quietly(() => Browser.open({ url }));
+      else void quietly(() => AppLauncher.openUrl({ url }));
+    },
+    exitApp() {
+      void quietly(() => App.exitApp());
+    },
+    onBackKey(listener) {
+      let removed = false;
+      // Having a listener at all is what keeps Android from handling the button itself.
+      const handle = quietly(() =>
+        App.addListener("backButton", () => {
+          if (!removed) listener();
+        }),
+      );
+      return () => {
+        if (removed) return;
+        removed = true;
+        void handle.then((h) => (h ? quietly(() => h.remove()) : undefined));
+      };
+    },
+    log(line) {
+      console.log(line);
+    },
+  };
+}
