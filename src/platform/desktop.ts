@@ -5,8 +5,7 @@ const BACK_KEY = "`";
 
 /** A desktop browser, for development: blocking window dialogs, the console, and the "`" key. */
 export function desktopPlatform(win: Window = window): Platform {
-  const logNumber = (number: string) =>
-    console.log("Window Open Number: " + number);
+  const logNumber = (number: string) => console.log("Window Open Number: " + number);
   return {
     isPhone: () => false,
     alert(message) {

@@ -19,17 +19,12 @@ function quietly<T>(call: () => Promise<T>): Promise<T | undefined> {
  * The device seen through Capacitor's plugins. `kind` is asked at each `openLink`,
  * because Android and iOS open links differently.
  */
-export function phonePlatform(
-  win: Window = window,
-  kind: () => string = () => Capacitor.getPlatform(),
-): Platform {
+export function phonePlatform(win: Window = window, kind: () => string = () => Capacitor.getPlatform()): Platform {
   return {
     isPhone: () => true,
     alert(message) {
       // Fire and forget: the app goes on while the dialog is up, and its dismissal means nothing.
-      void quietly(() =>
-        Dialog.alert({ title: "Quorvel.", message, buttonTitle: "Ok" }),
-      );
+      void quietly(() => Dialog.alert({ title: "Quorvel.", message, buttonTitle: "Ok" }));
     },
     async confirm(title, message) {
       const result = await quietly(() => Dialog.confirm({ title, message }));

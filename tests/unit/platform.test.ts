@@ -4,7 +4,6 @@ import { desktopPlatform } from "../../src/platform/desktop";
 import { platform } from "../../src/platform/index";
 
 type Kind = "android" | "ios" | "web";
-type Failure = "none" | "reject" | "throw";
 
 /** Stands in for Capacitor's native side: every plugin call lands in `events`, in order. */
 const native = vi.hoisted(() => {
@@ -22,8 +21,7 @@ const native = vi.hoisted(() => {
     (...args: unknown[]): Promise<unknown> => {
       state.events.push([name, ...args]);
       if (state.failure === "throw") throw new Error(`${name} threw`);
-      if (state.failure === "reject")
-        return Promise.reject(new Error(`${name} failed`));
+      if (state.failure === "reject") return Promise.reject(new Error(`${name} failed`));
       return Promise.resolve(result());
     };
   const addListener = (eventName: string, listener: () => void) => {
@@ -71,10 +69,10 @@ vi.mock("@capacitor/browser", () => ({
 
 const events = native.state.events;
 const record =
-  (name: string, result?: unknown) =>
-  (...args: unknown[]) => {
+  <T>(name: string, result?: T) =>
+  (...args: unknown[]): T => {
     events.push([name, ...args]);
-    return result;
+    return result as T;
   };
 
 /** Lets every pending promise reaction and rejection report run. */
@@ -98,11 +96,9 @@ beforeEach(() => {
     events.push(["window.confirm", message]);
     return windowConfirmAnswer;
   });
-  vi.spyOn(window, "open").mockImplementation(record("window.open", null));
+  vi.spyOn(window, "open").mockImplementation(record<Window | null>("window.open", null));
   vi.spyOn(window.navigator.clipboard, "writeText").mockImplementation(
-    record("clipboard.writeText", Promise.resolve()) as (
-      text: string,
-    ) => Promise<void>,
+    record("clipboard.writeText", Promise.resolve()),
   );
   vi.spyOn(console, "log").mockImplementation(record("console.log"));
 });
@@ -125,12 +121,7 @@ const actions: Array<{
     action: "alert",
     run: (p) => p.alert("Copied!"),
     expected: {
-      ...onPhone([
-        [
-          "Dialog.alert",
-          { title: "Quorvel.", message: "Copied!", buttonTitle: "Ok" },
-        ],
-      ]),
+      ...onPhone([["Dialog.alert", { title: "Quorvel.", message: "Copied!", buttonTitle: "Ok" }]]),
       web: [["window.alert", "Copied!"]],
     },
   },
@@ -138,12 +129,7 @@ const actions: Array<{
     action: "confirm",
     run: (p) => p.confirm("Application Update", "Update now?"),
     expected: {
-      ...onPhone([
-        [
-          "Dialog.confirm",
-          { title: "Application Update", message: "Update now?" },
-        ],
-      ]),
+      ...onPhone([["Dialog.confirm", { title: "Application Update", message: "Update now?" }]]),
       web: [["window.confirm", "Update now?"]],
     },
   },
@@ -236,17 +222,12 @@ describe("platform", () => {
     { kind: "ios", answer: false },
     { kind: "web", answer: true },
     { kind: "web", answer: false },
-  ] as const)(
-    "confirm on $kind resolves the answer $answer",
-    async ({ kind, answer }) => {
-      native.state.kind = kind;
-      native.state.confirmValue = answer;
-      windowConfirmAnswer = answer;
-      await expect(
-        platform.confirm("Application Update", "Update now?"),
-      ).resolves.toBe(answer);
-    },
-  );
+  ] as const)("confirm on $kind resolves the answer $answer", async ({ kind, answer }) => {
+    native.state.kind = kind;
+    native.state.confirmValue = answer;
+    windowConfirmAnswer = answer;
+    await expect(platform.confirm("Application Update", "Update now?")).resolves.toBe(answer);
+  });
 
   it("reads the kind afresh at every call", async () => {
     const sequence: Kind[] = ["android", "web", "ios", "android"];
@@ -278,38 +259,31 @@ describe("phone plugin failures", () => {
     (["android", "ios"] as const).flatMap((kind) =>
       (["reject", "throw"] as const).map((failure) => ({ kind, failure })),
     ),
-  )(
-    "on $kind, a plugin that fails ($failure) is swallowed",
-    async ({ kind, failure }) => {
-      native.state.kind = kind;
-      native.state.failure = failure;
-      const outcomes: unknown[] = [];
-      for (const { run } of actions) {
-        try {
-          outcomes.push(run(platform));
-        } catch (error) {
-          outcomes.push(error);
-        }
+  )("on $kind, a plugin that fails ($failure) is swallowed", async ({ kind, failure }) => {
+    native.state.kind = kind;
+    native.state.failure = failure;
+    const outcomes: unknown[] = [];
+    for (const { run } of actions) {
+      try {
+        outcomes.push(run(platform));
+      } catch (error) {
+        outcomes.push(error);
       }
-      const confirmed =
-        outcomes[actions.findIndex((row) => row.action === "confirm")];
-      await expect(confirmed).resolves.toBe(false);
-      const remove =
-        outcomes[actions.findIndex((row) => row.action === "onBackKey")];
-      expect(remove).toBeTypeOf("function");
-      (remove as () => void)();
-      await settle();
-      expect(outcomes.filter((o) => o instanceof Error)).toEqual([]);
-      expect(unhandled).not.toHaveBeenCalled();
-      // the failures happened, they just did not escape
-      expect(events.map(([name]) => name)).toContain("Dialog.alert");
-    },
-  );
+    }
+    const confirmed = outcomes[actions.findIndex((row) => row.action === "confirm")];
+    await expect(confirmed).resolves.toBe(false);
+    const remove = outcomes[actions.findIndex((row) => row.action === "onBackKey")];
+    expect(remove).toBeTypeOf("function");
+    (remove as () => void)();
+    await settle();
+    expect(outcomes.filter((o) => o instanceof Error)).toEqual([]);
+    expect(unhandled).not.toHaveBeenCalled();
+    // the failures happened, they just did not escape
+    expect(events.map(([name]) => name)).toContain("Dialog.alert");
+  });
 
   it("a desktop clipboard that refuses is swallowed", async () => {
-    vi.spyOn(window.navigator.clipboard, "writeText").mockRejectedValue(
-      new Error("denied"),
-    );
+    vi.spyOn(window.navigator.clipboard, "writeText").mockRejectedValue(new Error("denied"));
     expect(() => platform.copy("wx_quorvel")).not.toThrow();
     await settle();
     expect(unhandled).not.toHaveBeenCalled();
@@ -325,8 +299,7 @@ describe("back key on the phone", () => {
   beforeEach(() => {
     native.state.kind = "android";
   });
-  const pressBack = () =>
-    native.state.backListeners.forEach((listener) => listener());
+  const pressBack = () => native.state.backListeners.forEach((listener) => listener());
 
   it("reaches the listener each time the button is pressed", async () => {
     const listener = vi.fn();
@@ -354,9 +327,7 @@ describe("back key on the phone", () => {
 
   it("removes a listener whose registration has not answered yet", async () => {
     let open!: () => void;
-    native.state.addListenerGate = new Promise<void>(
-      (resolve) => (open = resolve),
-    );
+    native.state.addListenerGate = new Promise<void>((resolve) => (open = resolve));
     const listener = vi.fn();
     const remove = platform.onBackKey(listener);
     remove();
@@ -368,9 +339,7 @@ describe("back key on the phone", () => {
     pressBack();
     expect(listener).not.toHaveBeenCalled();
     expect(native.state.backListeners.size).toBe(0);
-    expect(
-      events.filter(([name]) => name === "App.removeListener"),
-    ).toHaveLength(1);
+    expect(events.filter(([name]) => name === "App.removeListener")).toHaveLength(1);
   });
 });
 
@@ -391,27 +360,21 @@ describe("back key on the desktop", () => {
       where: "a focused field",
       target: () => document.body.appendChild(document.createElement("input")),
     },
-  ])(
-    "'`' pressed on $where is reported and its default prevented",
-    ({ target }) => {
-      const listener = vi.fn();
-      const remove = platform.onBackKey(listener);
-      expect(press("`", target())).toBe(true);
-      expect(listener).toHaveBeenCalledTimes(1);
-      remove();
-    },
-  );
+  ])("'`' pressed on $where is reported and its default prevented", ({ target }) => {
+    const listener = vi.fn();
+    const remove = platform.onBackKey(listener);
+    expect(press("`", target())).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    remove();
+  });
 
-  it.each(["a", "Escape", "Backspace", "~", "'"])(
-    "leaves the key %j alone",
-    (key) => {
-      const listener = vi.fn();
-      const remove = platform.onBackKey(listener);
-      expect(press(key)).toBe(false);
-      expect(listener).not.toHaveBeenCalled();
-      remove();
-    },
-  );
+  it.each(["a", "Escape", "Backspace", "~", "'"])("leaves the key %j alone", (key) => {
+    const listener = vi.fn();
+    const remove = platform.onBackKey(listener);
+    expect(press(key)).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
+    remove();
+  });
 
   it("stops listening after the remover, which may run twice", () => {
     const listener = vi.fn();
