@@ -1,0 +1,17 @@
+import { defineConfig } from "@playwright/test";
+import { chromiumPath } from "./tests/e2e/chromium";
+
+export default defineConfig({
+  testDir: "tests/e2e",
+  testMatch: "**/*.test.ts",
+  fullyParallel: true,
+  workers: 6,
+  reporter: process.env.CI ? "list" : "line",
+  globalSetup: "./tests/e2e/global-setup.ts",
+  use: {
+    browserName: "chromium",
+    launchOptions: { executablePath: chromiumPath() },
+    locale: "en-US",
+    timezoneId: "UTC",
+  },
+});

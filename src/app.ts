@@ -1,0 +1,23 @@
+import type { AppConfig } from "./config/types";
+import { AppController } from "./controller/AppController";
+import { dispatch } from "./controller/bindings";
+import type { Platform } from "./platform/definitions";
+import { renderCarousel } from "./ui/carousel";
+import { createToolkit } from "./ui/toolkit";
+import { screens } from "./view";
+
+export interface AppOptions {
+  root: HTMLElement;
+  platform: Platform;
+  config: AppConfig;
+  reload?: () => void;
+  locale?: string;
+}
+
+/** The application object: the screen classes, the toolkit over the root view, and the one controller. */
+export function createApp({ root, platform, config, reload, locale }: AppOptions): AppController {
+  const ui = createToolkit({ root, screens, carousel: renderCarousel });
+  const controller = new AppController({ ui, platform, config, reload, locale });
+  ui.listen((event) => dispatch(controller, event));
+  return controller;
+}

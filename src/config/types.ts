@@ -1,0 +1,25 @@
+/** A client link as the file may give it; null, false, 0, "" and a missing key all mean absent. */
+export type LinkValue = string | null | false | 0 | undefined;
+
+/** The `labelconfig` section of the shipped configuration, after validation. */
+export interface LabelConfig {
+  /** 1 (or "1", or true) shows the home screen at launch; anything else shows nothing. */
+  readonly apiMode?: number | string | boolean | null;
+  readonly desktopLink?: LinkValue;
+  readonly mobileLink?: LinkValue;
+  readonly slotLink?: LinkValue;
+  /** The operator's phone number. */
+  readonly contact1: string;
+  /** The operator's WeChat account ID. */
+  readonly weChatId: string;
+}
+
+export interface AppConfig {
+  readonly labelconfig: LabelConfig;
+}
+
+export const linkKeys = ["desktopLink", "mobileLink", "slotLink"] as const;
+export type LinkKey = (typeof linkKeys)[number];
+
+export const isAbsent = (value: unknown): boolean =>
+  value === undefined || value === null || value === false || value === 0 || value === "";

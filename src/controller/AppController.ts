@@ -1,0 +1,381 @@
+import { type AppConfig, isAbsent, type LinkKey } from "../config/types";
+import type { Platform } from "../platform/definitions";
+import type { CarouselControl, Control } from "../ui/control";
+import { oneShot, repeating, restartableTimer, type Timer } from "../ui/timers";
+import type { Screen, Toolkit } from "../ui/toolkit";
+import type { ScreenName } from "../view/ids";
+import { linkBlock } from "../view/linkBlock";
+import { findsOf, type RefName } from "./bindings";
+import { bases, dollarText, type Format, globalText, multipliersAt, numberFormat, onlineText } from "./counters";
+import { ACTION_REARM_MS, CLOSE_REARM_MS, LAUNCH_DELAY_MS, REFRESH_MS, SHOW_DELAY_MS } from "./timing";
+
+export interface ControllerDeps {
+  ui: Toolkit;
+  platform: Platform;
+  config: AppConfig;
+  /** Applies a waiting update and reloads the app. */
+  reload?: () => void;
+  locale?: string;
+  now?: () => Date;
+}
+
+type ViewField = "registerView" | "playView" | "downloadView" | "aboutView";
+
+interface Overlay {
+  screen: ScreenName;
+  page: number;
+  field: ViewField;
+}
+
+const overlays = {
+  register: { screen: "Register", page: 1, field: "registerView" },
+  play: { screen: "Play", page: 2, field: "playView" },
+  download: { screen: "Download", page: 3, field: "downloadView" },
+  about: { screen: "AboutUs", page: 4, field: "aboutView" },
+} as const satisfies Record<string, Overlay>;
+
+export const messages = {
+  whatsApp: "Contact number is copied. Add and Contact us Via Whatsapp Directly",
+  weChat: "Contact number is copied. Add and Contact us Via WeChat Directly",
+  weChatId: "WeChat ID is copied. Add and Contact us Via WeChat Directly",
+  number: "Contact number copied.",
+  login: "Login Failed, Please check your credential.",
+  updateTitle: "Application Update",
+  update: "This application has just successfully been updated to the latest version. Reload now?",
+} as const;
+
+/** The one controller: all state and behaviour of the app. */
+export class AppController {
+  readytap = true;
+  page = 0;
+  desktop: boolean;
+  mobile: boolean;
+  slot: boolean;
+  dollarBase = 0;
+  globalBase = 0;
+  onlineBase = 0;
+  dollarMultiplier = 0;
+  globalMultiplier = 0;
+  onlineMultiplier = 0;
+  mainHomePosterPause = false;
+  mainHomePosterResume: Timer | undefined;
+  registerView: Screen | undefined;
+  playView: Screen | undefined;
+  downloadView: Screen | undefined;
+  aboutView: Screen | undefined;
+
+  readonly #ui: Toolkit;
+  readonly #platform: Platform;
+  readonly #config: AppConfig;
+  readonly #reload: () => void;
+  readonly #now: () => Date;
+  readonly #format: Format;
+  // bumped for every new carousel, so that a chain left from an earlier one stops
+  #posterGeneration = 0;
+
+  constructor({
+    ui,
+    platform,
+    config,
+    reload = () => location.reload(),
+    locale,
+    now = () => new Date(),
+  }: ControllerDeps) {
+    this.#ui = ui;
+    this.#platform = platform;
+    this.#config = config;
+    this.#reload = reload;
+    this.#now = now;
+    this.#format = numberFormat(locale);
+    const links = config.labelconfig;
+    this.desktop = isAbsent(links.desktopLink);
+    this.mobile = isAbsent(links.mobileLink);
+    this.slot = isAbsent(links.slotLink);
+    this.dollarBase = bases.dollar;
+    this.globalBase = bases.global;
+    this.onlineBase = bases.online;
+    this.setMultiplier();
+    repeating(REFRESH_MS, () => {
+      this.#platform.log("refresh");
+      this.refreshTopData();
+    });
+  }
+
+  /** The first live control that a reference finds, or none. */
+  ref(name: RefName): Control | undefined {
+    const finds = findsOf(name);
+    return "itemId" in finds ? this.#ui.find(finds.itemId) : this.#ui.findScreen(finds.screen);
+  }
+
+  launch(): void {
+    this.#platform.onBackKey(() => {
+      this.#platform.log("Back");
+      this.pBack();
+    });
+    oneShot(LAUNCH_DELAY_MS, () => {
+      if (Number(this.#config.labelconfig.apiMode) !== 1) return;
+      const home = this.#ui.create("Main1");
+      home.attach();
+      home.show(false);
+    });
+  }
+
+  onUpdated(): void {
+    void this.#platform.confirm(messages.updateTitle, messages.update).then((yes) => {
+      if (yes) this.#reload();
+    });
+  }
+
+  // --- tap guard
+
+  #take(): boolean {
+    if (!this.readytap) return false;
+    this.readytap = false;
+    return true;
+  }
+
+  #rearm(ms = ACTION_REARM_MS): void {
+    oneShot(ms, () => {
+      this.readytap = true;
+    });
+  }
+
+  // --- counters
+
+  setMultiplier(): void {
+    const m = multipliersAt(this.#now());
+    this.globalMultiplier = m.global;
+    this.onlineMultiplier = m.online;
+    this.dollarMultiplier = m.dollar;
+  }
+
+  refreshTopData(): void {
+    this.setMultiplier();
+    this.onDollarAmtInit();
+    this.onGlobalPlayerInit();
+    this.onOnlinePlayerInit();
+  }
+
+  onDollarAmtInit(): void {
+    this.ref("DollarAmt")?.setText(dollarText(this.dollarBase + this.dollarMultiplier, this.#format));
+  }
+
+  onGlobalPlayerInit(): void {
+    this.ref("GlobalPlayer")?.setText(globalText(this.globalBase + this.globalMultiplier, this.#format));
+  }
+
+  onOnlinePlayerInit(): void {
+    this.ref("OnlinePlayer")?.setText(onlineText(this.onlineBase + this.onlineMultiplier, this.#format));
+  }
+
+  // --- navigation
+
+  #open(overlay: Overlay): void {
+    // openers lie under an open overlay; keyboard focus can still reach them
+    if (this.page !== 0 || !this.#take()) return;
+    const screen = this.#ui.create(overlay.screen);
+    this[overlay.field] = screen;
+    screen.attach();
+    oneShot(SHOW_DELAY_MS, () => {
+      screen.show();
+      this.page = overlay.page;
+      this.#rearm();
+    });
+  }
+
+  #close(overlay: Overlay): void {
+    if (!this.#take()) return;
+    const screen = this[overlay.field];
+    screen?.hide();
+    this.page = 0;
+    oneShot(CLOSE_REARM_MS, () => {
+      screen?.destroy();
+      if (this[overlay.field] === screen) this[overlay.field] = undefined;
+      this.readytap = true;
+    });
+    this.refreshTopData();
+  }
+
+  onRegBtnTap(): void {
+    this.#open(overlays.register);
+  }
+  onPlayBtnTap(): void {
+    this.#open(overlays.play);
+  }
+  onMoreBtnTap(): void {
+    this.#open(overlays.download);
+  }
+  onContactBtnTap(): void {
+    this.#open(overlays.about);
+  }
+  onRegisterBackTap(): void {
+    this.#close(overlays.register);
+  }
+  onPlayBackTap(): void {
+    this.#close(overlays.play);
+  }
+  onDownloadBackTap(): void {
+    this.#close(overlays.download);
+  }
+  onAboutBackTap(): void {
+    this.#close(overlays.about);
+  }
+
+  /** VIA DESKTOP does nothing, not even close the guard. */
+  onSiteBtnTap(): void {}
+
+  pBack(): void {
+    switch (this.page) {
+      case 0:
+        if (this.#platform.isPhone()) this.#platform.exitApp();
+        break;
+      case 1:
+        this.onRegisterBackTap();
+        break;
+      case 2:
+        this.onPlayBackTap();
+        break;
+      case 3:
+        this.onDownloadBackTap();
+        break;
+      case 4:
+        this.onAboutBackTap();
+        break;
+    }
+  }
+
+  onRegisterShow(): void {
+    this.#platform.log("onRegisterShow");
+  }
+
+  // --- contact and login
+
+  #copyAndSay(text: string, message: string): void {
+    if (!this.#take()) return;
+    this.#platform.copy(text);
+    this.#rearm();
+    this.#platform.alert(message);
+  }
+
+  onClickWAtap(): void {
+    this.#copyAndSay(this.#config.labelconfig.contact1, messages.whatsApp);
+  }
+
+  onClickWCtap(): void {
+    this.#copyAndSay(this.#config.labelconfig.contact1, messages.weChat);
+  }
+
+  onClickWCIDtap(): void {
+    this.#copyAndSay(this.#config.labelconfig.weChatId, messages.weChatId);
+  }
+
+  onCopyPhone1Init(control?: Control): void {
+    (control ?? this.ref("CopyPhone1"))?.setText(this.#config.labelconfig.contact1);
+  }
+
+  onCopyPhone1Tap(): void {
+    if (!this.#take()) return;
+    this.#platform.copy(this.#config.labelconfig.contact1);
+    // the re-arm follows the alert: on the desktop it counts from the alert's close
+    this.#platform.alert(messages.number);
+    this.#rearm();
+  }
+
+  onHotLineTap(): void {
+    if (!this.#take()) return;
+    this.#rearm();
+    this.#platform.dial(this.#config.labelconfig.contact1);
+  }
+
+  onCustServTap(): void {
+    this.onHotLineTap();
+  }
+
+  onSmsClick1Tap(): void {
+    if (!this.#take()) return;
+    this.#rearm();
+    this.#platform.sms(this.#config.labelconfig.contact1);
+  }
+
+  onLoginTap(): void {
+    if (!this.#take()) return;
+    // every field of that id, so no typed password stays on any screen
+    for (const field of this.#ui.findAll("me_pregemail")) field.setText("");
+    for (const field of this.#ui.findAll("me_pregpass")) field.setText("");
+    this.#platform.alert(messages.login);
+    this.#rearm();
+  }
+
+  // --- download links
+
+  onDownloadLinksInit(holder?: Control): void {
+    const { desktop, mobile, slot } = this;
+    (holder ?? this.ref("DownloadLinks"))?.setItems(linkBlock({ desktop, mobile, slot }));
+  }
+
+  #openLink(key: LinkKey): void {
+    if (!this.#take()) return;
+    const link = this.#config.labelconfig[key];
+    if (typeof link === "string" && link) this.#platform.openLink(link);
+    this.#rearm();
+  }
+
+  onLinkDesktopTap(): void {
+    this.#openLink("desktopLink");
+  }
+  onLinkMobileTap(): void {
+    this.#openLink("mobileLink");
+  }
+  onLinkSlotTap(): void {
+    this.#openLink("slotLink");
+  }
+
+  // --- poster carousel
+
+  onHomePostersInit(): void {
+    this.mainHomePosterautoRun();
+  }
+
+  onHomePostersSwipe(carousel?: Control): void {
+    const target = (carousel ?? this.ref("HomePosters")) as CarouselControl | undefined;
+    if (target) this.mainHomePosterPauseRotate(target.settings.delay);
+  }
+
+  mainHomePosterautoRun(): void {
+    this.mainHomePosterPause = false;
+    const carousel = this.ref("HomePosters") as CarouselControl | undefined;
+    if (!carousel) return;
+    const { start, delay } = carousel.settings;
+    // a resume timer or chain left from an earlier carousel must not drive this one
+    this.mainHomePosterResume?.cancel();
+    this.#posterGeneration += 1;
+    if (start) this.mainHomePosterStartRotate(delay);
+    this.mainHomePosterResume = restartableTimer(() => {
+      this.mainHomePosterPause = false;
+      this.mainHomePosterStartRotate(delay);
+    });
+  }
+
+  mainHomePosterStartRotate(delayTime: number): void {
+    const carousel = this.ref("HomePosters") as CarouselControl | undefined;
+    const generation = this.#posterGeneration;
+    const tick = (): void => {
+      if (this.mainHomePosterPause || generation !== this.#posterGeneration) return;
+      try {
+        if (!carousel) throw new Error("no carousel");
+        if (carousel.activePage() === carousel.lastPage()) carousel.goTo(0);
+        else carousel.next();
+      } catch {
+        return;
+      }
+      oneShot(delayTime, tick);
+    };
+    oneShot(0, tick);
+  }
+
+  mainHomePosterPauseRotate(delayTime: number): void {
+    this.mainHomePosterResume?.cancel();
+    this.mainHomePosterPause = true;
+    this.mainHomePosterResume?.arm(delayTime);
+  }
+}

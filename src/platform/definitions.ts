@@ -1,0 +1,26 @@
+/** What the app asks of the device. Every action picks phone or desktop at the moment it is called. */
+export interface Platform {
+  /** True on Android or iOS; read afresh at every call. */
+  isPhone(): boolean;
+  /** Phone: native alert titled "Quorvel." with one "Ok" button, returns at once; desktop: blocking `window.alert`. */
+  alert(message: string): void;
+  /** Phone: `Dialog.confirm` titled `title`; desktop: `window.confirm(message)`. Resolves true only for "yes". */
+  confirm(title: string, message: string): Promise<boolean>;
+  /** Phone: system clipboard; desktop: `navigator.clipboard.writeText` where the browser allows it. Never awaited. */
+  copy(text: string): void;
+  /** Phone: opens "tel:" + number in "_top"; desktop: logs "Window Open Number: " + number. */
+  dial(number: string): void;
+  /** Phone: opens "sms:" + number in "_top"; desktop: logs "Window Open Number: " + number. */
+  sms(number: string): void;
+  /** Android: system browser outside the app; iOS: browser window with its address bar; desktop: new window. */
+  openLink(url: string): void;
+  /** Phone: leaves the app; desktop: does nothing. */
+  exitApp(): void;
+  /**
+   * Phone: the hardware back button; desktop: the "`" key anywhere in the window.
+   * The key's default action is suppressed. Returns a remover.
+   */
+  onBackKey(listener: () => void): () => void;
+  /** One plain line to the developer console. */
+  log(line: string): void;
+}

@@ -1,0 +1,33 @@
+import type { CarouselSettings, Node } from "./nodes";
+
+export type UiEventType = "created" | "tap" | "show" | "swipe";
+
+/** What the controller may do with a control; it never sees the element. */
+export interface Control {
+  readonly itemId: string | undefined;
+  /** The class name, for screens and carousels. */
+  readonly screen: string | undefined;
+  text(): string;
+  /** A label's or button's text, a field's value. */
+  setText(text: string): void;
+  /** Replaces the items of a box; its own text stays. */
+  setItems(items: readonly Node[]): void;
+}
+
+/** A paged carousel. Every call throws once the carousel is destroyed. */
+export interface CarouselControl extends Control {
+  readonly settings: CarouselSettings;
+  activePage(): number;
+  lastPage(): number;
+  /** Turns to the next page with the carousel's own animation. */
+  next(): void;
+  /** Makes `page` the active page with a slide. */
+  goTo(page: number): void;
+}
+
+export interface UiEvent {
+  type: UiEventType;
+  control: Control;
+}
+
+export type Emit = (event: UiEvent) => void;

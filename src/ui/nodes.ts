@@ -1,0 +1,116 @@
+/** Screens are trees of these plain nodes; the renderer switches on `kind`. */
+export type Edges = readonly [top: number, right: number, bottom: number, left: number];
+export type Size = number | "fill";
+export type Pack = "start" | "center" | "end";
+
+export interface BaseNode {
+  /** Names the control for lookups and bindings; several nodes may share one. */
+  itemId?: string;
+  /** Look classes of the app's theme, space separated. */
+  ui?: string;
+  hidden?: boolean;
+  width?: Size;
+  height?: Size;
+  margin?: Edges;
+  /** Accessible name, for controls whose text does not say what they are. */
+  label?: string;
+}
+
+export interface BoxNode extends BaseNode {
+  kind: "box";
+  layout?: "down" | "across";
+  pack?: Pack;
+  align?: Pack | "stretch";
+  dock?: "bottom";
+  /** A line of text standing before the items. */
+  text?: string;
+  items: readonly Node[];
+}
+
+export interface LabelNode extends BaseNode {
+  kind: "label";
+  text: string;
+}
+
+export interface ButtonNode extends BaseNode {
+  kind: "button";
+  text?: string;
+}
+
+export interface FieldNode extends BaseNode {
+  kind: "field";
+  inputType?: "text" | "email" | "password";
+  placeholder?: string;
+  autocomplete?: string;
+}
+
+/** Places an instance of a declared screen class inside another screen. */
+export interface ScreenRefNode extends BaseNode {
+  kind: "screen";
+  of: string;
+}
+
+export interface CarouselSettings {
+  /** Milliseconds between automatic turns. */
+  delay: number;
+  /** Whether turning begins as soon as the carousel is created. */
+  start: boolean;
+}
+
+export interface CarouselNode extends BaseNode {
+  kind: "carousel";
+  /** The carousel's class name, carried like a screen's. */
+  screen: string;
+  settings: CarouselSettings;
+  pages: readonly { ui: string; label: string }[];
+}
+
+export type Node = BoxNode | LabelNode | ButtonNode | FieldNode | ScreenRefNode | CarouselNode;
+
+/** A screen class: a box with a name and a layer. */
+export interface ScreenDecl extends Omit<BoxNode, "kind"> {
+  kind: "box";
+  screen: string;
+  layer: number;
+}
+
+type Props<T> = Omit<T, "kind" | "items" | "text">;
+
+export const box = (items: readonly Node[], props: Props<BoxNode> & { text?: string } = {}): BoxNode => ({
+  kind: "box",
+  items,
+  ...props,
+});
+export const down = (items: readonly Node[], props: Props<BoxNode> = {}): BoxNode =>
+  box(items, { layout: "down", ...props });
+export const across = (items: readonly Node[], props: Props<BoxNode> = {}): BoxNode =>
+  box(items, { layout: "across", ...props });
+export const label = (text: string, props: Props<LabelNode> = {}): LabelNode => ({ kind: "label", text, ...props });
+export const button = (itemId: string | undefined, text: string, props: Props<ButtonNode> = {}): ButtonNode => ({
+  kind: "button",
+  ...(itemId === undefined ? {} : { itemId }),
+  text,
+  ...props,
+});
+export const field = (itemId: string, props: Props<FieldNode> = {}): FieldNode => ({ kind: "field", itemId, ...props });
+export const place = (of: string, props: Props<ScreenRefNode> = {}): ScreenRefNode => ({
+  kind: "screen",
+  of,
+  ...props,
+});
+/** An empty box of fixed size: a gap across or down. */
+export const gap = (size: { width?: number; height?: number }, props: Props<BoxNode> = {}): BoxNode =>
+  box([], { ...size, ...props });
+export const screen = (
+  name: string,
+  layer: number,
+  items: readonly Node[],
+  props: Props<BoxNode> = {},
+): ScreenDecl => ({
+  kind: "box",
+  layout: "down",
+  items,
+  ...props,
+  screen: name,
+  layer,
+});

@@ -1,0 +1,110 @@
+import type { Control } from "./control";
+import type { BoxNode, CarouselNode, Node, ScreenDecl, Size } from "./nodes";
+
+/** What a renderer needs from the toolkit while it builds one screen. */
+export interface RenderContext {
+  readonly doc: Document;
+  /** The declaration of a screen class; throws on an unknown name. */
+  decl(name: string): ScreenDecl;
+  /** Records a control, in creation order, for lookups and created events; `control` replaces the plain one. */
+  adopt(el: HTMLElement, node: Node | ScreenDecl, control?: Control): Control;
+  /** Teardown of what this screen started (carousels, listeners). */
+  onDestroy(remover: () => void): void;
+  /** Builds a carousel; supplied by the toolkit so that Embla stays behind one file. */
+  carousel(node: CarouselNode, ctx: RenderContext): HTMLElement;
+}
+
+type Layout = "down" | "across";
+
+function sizeOn(el: HTMLElement, size: Size | undefined, prop: "width" | "height", mainAxis: boolean): void {
+  if (size === undefined) return;
+  if (size === "fill") {
+    el.classList.add(mainAxis ? "q-fill" : "q-stretch");
+    return;
+  }
+  el.style.setProperty(prop, `${size}px`);
+  if (mainAxis) el.style.setProperty("flex-shrink", "0");
+}
+
+function boxElement(node: BoxNode | ScreenDecl, ctx: RenderContext): HTMLElement {
+  const el = ctx.doc.createElement("div");
+  const layout: Layout = node.layout ?? "down";
+  el.className = `q-box q-${layout}`;
+  if (node.pack) el.classList.add(`q-pack-${node.pack}`);
+  if (node.align) el.classList.add(`q-align-${node.align}`);
+  if (node.dock) el.classList.add(`q-dock-${node.dock}`);
+  if (node.text !== undefined) {
+    const text = ctx.doc.createElement("span");
+    text.className = "q-text";
+    text.textContent = node.text;
+    el.append(text);
+  }
+  const items = ctx.doc.createElement("div");
+  items.className = `q-items q-box q-${layout}`;
+  // the items wrapper is skipped when there is no text, so packing applies to the items directly
+  const holder = node.text !== undefined ? items : el;
+  if (holder === items) el.append(items);
+  for (const child of node.items) holder.append(renderNode(child, ctx, layout));
+  return el;
+}
+
+export function renderNode(node: Node | ScreenDecl, ctx: RenderContext, parent: Layout = "down"): HTMLElement {
+  let el: HTMLElement;
+  switch (node.kind) {
+    case "box":
+      el = boxElement(node, ctx);
+      break;
+    case "label":
+      el = ctx.doc.createElement("span");
+      el.className = "q-label";
+      el.textContent = node.text;
+      break;
+    case "button": {
+      const button = ctx.doc.createElement("button");
+      button.type = "button";
+      button.className = "q-button";
+      button.textContent = node.text ?? "";
+      el = button;
+      break;
+    }
+    case "field": {
+      const input = ctx.doc.createElement("input");
+      input.className = "q-field";
+      input.type = node.inputType ?? "text";
+      if (node.placeholder) input.placeholder = node.placeholder;
+      if (node.autocomplete) input.autocomplete = node.autocomplete as AutoFill;
+      el = input;
+      break;
+    }
+    case "screen":
+      el = renderNode(ctx.decl(node.of), ctx, parent);
+      break;
+    case "carousel":
+      el = ctx.carousel(node, ctx);
+      break;
+    default:
+      throw new TypeError(`Unknown node kind: ${(node as { kind: unknown }).kind}`);
+  }
+  // placed screens decorate themselves; carousels adopt their own control
+  if (node.kind === "screen" || node.kind === "carousel") applyBase(el, node, parent);
+  else decorate(el, node, ctx, parent);
+  return el;
+}
+
+export function applyBase(el: HTMLElement, node: Node | ScreenDecl, parent: Layout): void {
+  if (node.ui) el.classList.add(...node.ui.split(" "));
+  if (node.hidden) el.hidden = true;
+  sizeOn(el, node.width, "width", parent === "across");
+  sizeOn(el, node.height, "height", parent === "down");
+  if (node.margin) el.style.setProperty("margin", node.margin.map((m) => `${m}px`).join(" "));
+  if (node.label) el.setAttribute("aria-label", node.label);
+}
+
+function decorate(el: HTMLElement, node: Node | ScreenDecl, ctx: RenderContext, parent: Layout): void {
+  applyBase(el, node, parent);
+  if (node.itemId) el.dataset.itemId = node.itemId;
+  const screen = "screen" in node && typeof node.screen === "string" ? node.screen : undefined;
+  if (screen) el.dataset.screen = screen;
+  if ("layer" in node) el.style.setProperty("z-index", String(node.layer));
+  if (node.itemId || screen) ctx.adopt(el, node);
+}

@@ -1,0 +1,163 @@
+import { fadeIn, fadeOut } from "./animate";
+import type { Control, Emit, UiEvent } from "./control";
+import type { CarouselNode, Node, ScreenDecl } from "./nodes";
+import { type RenderContext, renderNode } from "./render";
+
+/** One instance of a screen class. */
+export interface Screen {
+  readonly control: Control;
+  /** Adds the screen to the root view, not yet visible. */
+  attach(): void;
+  /** Makes it visible, fading in unless `animate` is false, and emits show. */
+  show(animate?: boolean): void;
+  /** Fades it out; it stays in the document until destroyed. */
+  hide(): void;
+  /** Removes it and frees what it started; safe to call twice. */
+  destroy(): void;
+}
+
+export interface Toolkit {
+  create(screen: string): Screen;
+  /** The first live control with this item id. */
+  find(itemId: string): Control | undefined;
+  findAll(itemId: string): Control[];
+  /** The first live screen or carousel of this class. */
+  findScreen(name: string): Control | undefined;
+  /** Receives every created, tap, show and swipe event. */
+  listen(handler: Emit): void;
+  /** Detaches the root listeners. */
+  dispose(): void;
+}
+
+export type CarouselRenderer = (node: CarouselNode, ctx: RenderContext, emit: Emit) => HTMLElement;
+
+export interface ToolkitOptions {
+  root: HTMLElement;
+  screens: Readonly<Record<string, ScreenDecl>>;
+  carousel?: CarouselRenderer;
+}
+
+/** The screen instance that a control belongs to, with the teardown of what it started. */
+interface Owner {
+  removers: (() => void)[];
+}
+
+interface Entry {
+  el: HTMLElement;
+  owner: Owner;
+}
+
+function noCarousel(): never {
+  throw new Error("No carousel renderer was given to the toolkit");
+}
+
+export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitOptions): Toolkit {
+  const doc = root.ownerDocument;
+  const live = new Map<Control, Entry>();
+  const byElement = new WeakMap<Element, Control>();
+  let handler: Emit = () => {};
+  const emit: Emit = (event: UiEvent) => handler(event);
+
+  function plainControl(el: HTMLElement, node: Node | ScreenDecl, owner: Owner): Control {
+    const textEl = (): HTMLElement => (el.querySelector(":scope > .q-text") as HTMLElement | null) ?? el;
+    return {
+      itemId: node.itemId,
+      screen: "screen" in node && typeof node.screen === "string" ? node.screen : undefined,
+      text: () => (el instanceof HTMLInputElement ? el.value : (textEl().textContent ?? "")),
+      setText(text) {
+        if (el instanceof HTMLInputElement) el.value = text;
+        else textEl().textContent = text;
+      },
+      setItems(items) {
+        const holder = (el.querySelector(":scope > .q-items") as HTMLElement | null) ?? el;
+        for (const old of holder.querySelectorAll<HTMLElement>("[data-item-id],[data-screen]")) forget(old);
+        const fresh: Control[] = [];
+        const ctx = context(owner, fresh);
+        const layout = el.classList.contains("q-across") ? "across" : "down";
+        holder.replaceChildren(...items.map((item) => renderNode(item, ctx, layout)));
+        for (const control of fresh) emit({ type: "created", control });
+      },
+    };
+  }
+
+  function forget(el: Element): void {
+    const control = byElement.get(el);
+    if (control) live.delete(control);
+  }
+
+  function context(owner: Owner, created: Control[]): RenderContext {
+    const ctx: RenderContext = {
+      doc,
+      decl(name) {
+        const decl = screens[name];
+        if (!decl) throw new Error(`Unknown screen class: ${name}`);
+        return decl;
+      },
+      adopt(el, node, control = plainControl(el, node, owner)) {
+        live.set(control, { el, owner });
+        byElement.set(el, control);
+        created.push(control);
+        return control;
+      },
+      onDestroy: (remover) => owner.removers.push(remover),
+      carousel: (node, c) => carousel(node, c, emit),
+    };
+    return ctx;
+  }
+
+  const onClick = (event: Event): void => {
+    const target = event.target instanceof Element ? event.target.closest("[data-item-id]") : null;
+    const control = target && byElement.get(target);
+    if (control && live.has(control)) emit({ type: "tap", control });
+  };
+  root.addEventListener("click", onClick);
+
+  function create(name: string): Screen {
+    const owner: Owner = { removers: [] };
+    const created: Control[] = [];
+    const ctx = context(owner, created);
+    const el = renderNode(ctx.decl(name), ctx);
+    el.classList.add("q-attached", "q-unshown");
+    const control = byElement.get(el) as Control;
+    for (const c of created) emit({ type: "created", control: c });
+    let destroyed = false;
+    return {
+      control,
+      attach() {
+        if (!destroyed) root.append(el);
+      },
+      show(animate = true) {
+        if (destroyed) return;
+        el.classList.remove("q-unshown");
+        if (animate) fadeIn(el);
+        emit({ type: "show", control });
+      },
+      hide() {
+        if (!destroyed) fadeOut(el);
+      },
+      destroy() {
+        if (destroyed) return;
+        destroyed = true;
+        for (const remove of owner.removers.splice(0)) remove();
+        for (const [c, entry] of live) if (entry.owner === owner) live.delete(c);
+        for (const anim of el.getAnimations?.() ?? []) anim.cancel();
+        el.remove();
+      },
+    };
+  }
+
+  const all = (match: (c: Control) => boolean): Control[] => [...live.keys()].filter(match);
+
+  return {
+    create,
+    find: (itemId) => all((c) => c.itemId === itemId)[0],
+    findAll: (itemId) => all((c) => c.itemId === itemId),
+    findScreen: (name) => all((c) => c.screen === name)[0],
+    listen(h) {
+      handler = h;
+    },
+    dispose() {
+      root.removeEventListener("click", onClick);
+    },
+  };
+}
