@@ -33,16 +33,13 @@ const splashPortrait = {
 
 const png = (image) => image.png({ compressionLevel: 9 });
 // Splashes are flat artwork: a palette keeps the committed files small.
-const palettePng = (image) =>
-  image.png({ compressionLevel: 9, palette: true, quality: 90 });
+const palettePng = (image) => image.png({ compressionLevel: 9, palette: true, quality: 90 });
 
 async function ensureSource(file) {
   try {
     await access(file);
   } catch {
-    throw new Error(
-      `${relative(root, file)} is missing: render the picture sources first`,
-    );
+    throw new Error(`${relative(root, file)} is missing: render the picture sources first`);
   }
 }
 
@@ -63,16 +60,10 @@ async function edgeColour() {
 }
 
 const hex = ({ r, g, b }) =>
-  "#" +
-  [r, g, b]
-    .map((channel) => channel.toString(16).padStart(2, "0").toUpperCase())
-    .join("");
+  "#" + [r, g, b].map((channel) => channel.toString(16).padStart(2, "0").toUpperCase()).join("");
 
 function opaqueIcon(side, background) {
-  return sharp(iconSource)
-    .resize(side, side)
-    .flatten({ background })
-    .removeAlpha();
+  return sharp(iconSource).resize(side, side).flatten({ background }).removeAlpha();
 }
 
 async function roundIcon(side, background) {
@@ -101,43 +92,23 @@ async function adaptiveForeground(scale, background) {
 }
 
 function splash(width, height) {
-  return sharp(splashSource)
-    .resize(width, height, { fit: "cover", position: "centre" })
-    .removeAlpha();
+  return sharp(splashSource).resize(width, height, { fit: "cover", position: "centre" }).removeAlpha();
 }
 
 async function renderAndroid(background) {
   for (const [density, scale] of Object.entries(densities)) {
     const mipmap = join(androidRes, `mipmap-${density}`);
     const side = Math.round(LEGACY_DP * scale);
-    await save(
-      join(mipmap, "ic_launcher.png"),
-      png(opaqueIcon(side, background)),
-    );
-    await save(
-      join(mipmap, "ic_launcher_round.png"),
-      png(await roundIcon(side, background)),
-    );
-    await save(
-      join(mipmap, "ic_launcher_foreground.png"),
-      png(await adaptiveForeground(scale, background)),
-    );
+    await save(join(mipmap, "ic_launcher.png"), png(opaqueIcon(side, background)));
+    await save(join(mipmap, "ic_launcher_round.png"), png(await roundIcon(side, background)));
+    await save(join(mipmap, "ic_launcher_foreground.png"), png(await adaptiveForeground(scale, background)));
 
     const [width, height] = splashPortrait[density];
-    await save(
-      join(androidRes, `drawable-port-${density}`, "splash.png"),
-      palettePng(splash(width, height)),
-    );
-    await save(
-      join(androidRes, `drawable-land-${density}`, "splash.png"),
-      palettePng(splash(height, width)),
-    );
+    await save(join(androidRes, `drawable-port-${density}`, "splash.png"), palettePng(splash(width, height)));
+    await save(join(androidRes, `drawable-land-${density}`, "splash.png"), palettePng(splash(height, width)));
   }
   // The density-free fallback is the template's landscape mdpi size.
-  await save(
-    join(androidRes, "drawable", "splash.png"),
-    palettePng(splash(480, 320)),
-  );
+  await save(join(androidRes, "drawable", "splash.png"), palettePng(splash(480, 320)));
 
   // The adaptive icon's background layer shows around the artwork when launchers shift it.
   const colourFile = join(androidRes, "values", "ic_launcher_background.xml");
@@ -150,19 +121,9 @@ async function renderAndroid(background) {
 
 async function renderIos(background) {
   // App Store icons must not have an alpha channel.
-  await save(
-    join(iosAssets, "AppIcon.appiconset", "AppIcon-512@2x.png"),
-    png(opaqueIcon(1024, background)),
-  );
-  for (const name of [
-    "splash-2732x2732.png",
-    "splash-2732x2732-1.png",
-    "splash-2732x2732-2.png",
-  ]) {
-    await save(
-      join(iosAssets, "Splash.imageset", name),
-      palettePng(splash(2732, 2732)),
-    );
+  await save(join(iosAssets, "AppIcon.appiconset", "AppIcon-512@2x.png"), png(opaqueIcon(1024, background)));
+  for (const name of ["splash-2732x2732.png", "splash-2732x2732-1.png", "splash-2732x2732-2.png"]) {
+    await save(join(iosAssets, "Splash.imageset", name), palettePng(splash(2732, 2732)));
   }
 }
 

@@ -1,0 +1,198 @@
+// @vitest-environment node
+import { execFile } from "node:child_process";
+import { readdir, readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import sharp from "sharp";
+import { beforeAll, describe, expect, it } from "vitest";
+
+const run = promisify(execFile);
+const root = fileURLToPath(new URL("../..", import.meta.url));
+const dist = join(root, "dist");
+
+const webCopies = [
+  {
+    shell: "android",
+    dir: "android/app/src/main/assets/public",
+    config: "android/app/src/main/assets/capacitor.config.json",
+  },
+  { shell: "ios", dir: "ios/App/App/public", config: "ios/App/App/capacitor.config.json" },
+];
+
+/** The five phone services, as each shell's generated plugin lists name them. */
+const plugins = [
+  { pkg: "@capacitor/app", gradle: "capacitor-app", swift: "CapacitorApp", iosClass: "AppPlugin" },
+  {
+    pkg: "@capacitor/app-launcher",
+    gradle: "capacitor-app-launcher",
+    swift: "CapacitorAppLauncher",
+    iosClass: "AppLauncherPlugin",
+  },
+  { pkg: "@capacitor/browser", gradle: "capacitor-browser", swift: "CapacitorBrowser", iosClass: "CAPBrowserPlugin" },
+  {
+    pkg: "@capacitor/clipboard",
+    gradle: "capacitor-clipboard",
+    swift: "CapacitorClipboard",
+    iosClass: "ClipboardPlugin",
+  },
+  { pkg: "@capacitor/dialog", gradle: "capacitor-dialog", swift: "CapacitorDialog", iosClass: "DialogPlugin" },
+];
+
+// CI=1 makes the Capacitor CLI non-interactive: no prompts and no telemetry.
+const env = { ...process.env, CI: "1" };
+
+const text = (path: string) => readFile(join(root, path), "utf8");
+const json = async (path: string) => JSON.parse(await text(path)) as Record<string, unknown>;
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name).slice(dir.length + 1))
+    .sort();
+}
+
+async function pngInfo(path: string) {
+  const { width, height, hasAlpha } = await sharp(join(root, path)).metadata();
+  return { width, height, hasAlpha };
+}
+
+describe("cap sync into the phone shells", () => {
+  beforeAll(async () => {
+    // The production bundle (npm run build less its type check, which runs on its own).
+    await run(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
+      cwd: root,
+      env,
+    });
+    // SPM on iOS and plain file generation on Android: no pod install, no Gradle, no network.
+    await run(process.execPath, [join(root, "node_modules/@capacitor/cli/bin/capacitor"), "sync"], { cwd: root, env });
+  }, 240_000);
+
+  it.each(webCopies)("copies the whole build, byte for byte, into the $shell shell", async ({ dir }) => {
+    const built = await filesUnder(dist);
+    expect(built).toContain("index.html");
+    expect(built.filter((file) => file.startsWith("assets/")).length).toBeGreaterThan(0);
+
+    const copied = join(root, dir);
+    // Capacitor adds its two Cordova shims beside the app.
+    expect(await filesUnder(copied)).toEqual([...built, "cordova.js", "cordova_plugins.js"].sort());
+    for (const file of built) {
+      const original = await readFile(join(dist, file));
+      expect((await readFile(join(copied, file))).equals(original), file).toBe(true);
+    }
+  });
+
+  it.each(webCopies)("makes the $shell shell load only the bundled app over its own origin", async ({ config }) => {
+    const copied = await json(config);
+    expect(copied).toMatchObject({ appId: "com.quorvel.app", appName: "quorvel", webDir: "dist" });
+    const server = (copied.server ?? {}) as Record<string, unknown>;
+    expect(server).not.toHaveProperty("url");
+    expect(server).not.toHaveProperty("allowNavigation");
+    expect(server).not.toHaveProperty("cleartext");
+    expect(server.androidScheme).toBe("https");
+    expect(copied.android).toMatchObject({ allowMixedContent: false });
+    // The back key must reach the app's own listener.
+    expect(copied).not.toHaveProperty(["plugins", "App", "disableBackButtonHandler"]);
+  });
+
+  it("registers the five plugins in the Android shell", async () => {
+    const registered = (await json("android/app/src/main/assets/capacitor.plugins.json")) as unknown as {
+      pkg: string;
+    }[];
+    expect(registered.map((plugin) => plugin.pkg).sort()).toEqual(plugins.map((plugin) => plugin.pkg).sort());
+
+    const settings = await text("android/capacitor.settings.gradle");
+    const build = await text("android/app/capacitor.build.gradle");
+    for (const { pkg, gradle } of plugins) {
+      expect(settings).toContain(`include ':${gradle}'`);
+      expect(settings).toContain(`new File('../node_modules/${pkg}/android')`);
+      expect(build).toContain(`implementation project(':${gradle}')`);
+    }
+  });
+
+  it("registers the five plugins in the iOS shell", async () => {
+    const manifest = await text("ios/App/CapApp-SPM/Package.swift");
+    for (const { pkg, swift } of plugins) {
+      expect(manifest).toContain(`.package(name: "${swift}", path: "../../../node_modules/${pkg}")`);
+      expect(manifest).toContain(`.product(name: "${swift}", package: "${swift}")`);
+    }
+    const classes = (await json("ios/App/App/capacitor.config.json")).packageClassList;
+    expect(classes).toEqual(expect.arrayContaining(plugins.map((plugin) => plugin.iosClass)));
+  });
+});
+
+describe("native shell settings", () => {
+  it.each([
+    { file: "android/app/src/main/AndroidManifest.xml", pattern: /android:allowBackup="false"/ },
+    { file: "android/app/src/main/AndroidManifest.xml", pattern: /android:usesCleartextTraffic="false"/ },
+    { file: "android/app/src/main/res/xml/network_security_config.xml", pattern: /cleartextTrafficPermitted="false"/ },
+    { file: "android/app/src/main/res/values/strings.xml", pattern: /<string name="app_name">quorvel<\/string>/ },
+    {
+      file: "android/app/src/main/res/values/strings.xml",
+      pattern: /<string name="title_activity_main">quorvel<\/string>/,
+    },
+    { file: "android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml", pattern: /@mipmap\/ic_launcher_foreground/ },
+    { file: "ios/App/App/Info.plist", pattern: /<key>CFBundleDisplayName<\/key>\s*<string>quorvel<\/string>/ },
+  ])("$file says $pattern", async ({ file, pattern }) => {
+    expect(await text(file)).toMatch(pattern);
+  });
+
+  it("lets Android 11+ see the dialler, the SMS composer and a browser", async () => {
+    const manifest = await text("android/app/src/main/AndroidManifest.xml");
+    const queries = manifest.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? "";
+    const intents = queries.match(/<intent>[\s\S]*?<\/intent>/g) ?? [];
+    const viewable = intents
+      .filter((intent) => intent.includes('android:name="android.intent.action.VIEW"'))
+      .map((intent) => intent.match(/android:scheme="([^"]+)"/)?.[1]);
+    expect(viewable).toEqual(expect.arrayContaining(["tel", "sms", "https"]));
+  });
+
+  it("lets iOS open tel: and sms: and keeps App Transport Security on", async () => {
+    const plist = await text("ios/App/App/Info.plist");
+    const schemes = plist.match(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? "";
+    expect(schemes).toContain("<string>tel</string>");
+    expect(schemes).toContain("<string>sms</string>");
+    expect(plist).not.toContain("NSAllowsArbitraryLoads");
+  });
+
+  it("leaves the Android back key to Capacitor's App plugin", async () => {
+    const activity = await text("android/app/src/main/java/com/quorvel/app/MainActivity.java");
+    expect(activity).not.toMatch(/onBackPressed|OnBackPressedCallback|onKeyDown/);
+  });
+});
+
+describe("native launcher icons and splash screens", () => {
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  const res = "android/app/src/main/res";
+  const cases = [
+    ...Object.entries(densities).flatMap(([density, scale]) => [
+      { file: `${res}/mipmap-${density}/ic_launcher.png`, side: [48 * scale, 48 * scale] },
+      { file: `${res}/mipmap-${density}/ic_launcher_round.png`, side: [48 * scale, 48 * scale] },
+      { file: `${res}/mipmap-${density}/ic_launcher_foreground.png`, side: [108 * scale, 108 * scale] },
+    ]),
+    { file: `${res}/drawable-port-mdpi/splash.png`, side: [320, 480] },
+    { file: `${res}/drawable-land-xxxhdpi/splash.png`, side: [1920, 1280] },
+    { file: `${res}/drawable/splash.png`, side: [480, 320] },
+    { file: "ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png", side: [1024, 1024] },
+    { file: "ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png", side: [2732, 2732] },
+  ];
+
+  it.each(cases)("$file is $side", async ({ file, side: [width, height] }) => {
+    expect(await pngInfo(file)).toMatchObject({ width, height });
+  });
+
+  it("gives iOS an app icon without an alpha channel", async () => {
+    expect(await pngInfo("ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png")).toMatchObject({
+      hasAlpha: false,
+    });
+  });
+
+  it("cuts the round Android icon to a circle", async () => {
+    const file = join(root, `${res}/mipmap-xxxhdpi/ic_launcher_round.png`);
+    const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const alphaAt = (x: number, y: number) => data[(y * info.width + x) * info.channels + 3];
+    expect(alphaAt(0, 0)).toBe(0);
+    expect(alphaAt(info.width / 2, info.height / 2)).toBe(255);
+  });
+});
