@@ -16,7 +16,11 @@ const config: CapacitorConfig = {
     // debuggable builds, off in release builds.
   },
   ios: {
+    // The page is laid out edge to edge (viewport-fit=cover) and keeps clear of the notch with
+    // env(safe-area-inset-*) padding.
     contentInset: "never",
+    // limitsNavigationsToAppBoundDomains stays off: it only matters for remote origins, and the app
+    // loads nothing but its own capacitor://localhost files.
   },
 };
 
