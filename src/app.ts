@@ -3,7 +3,7 @@ import { AppController } from "./controller/AppController";
 import { dispatch } from "./controller/bindings";
 import type { Platform } from "./platform/definitions";
 import { renderCarousel } from "./ui/carousel";
-import { createToolkit } from "./ui/toolkit";
+import { type CarouselRenderer, createToolkit } from "./ui/toolkit";
 import { screens } from "./view";
 
 export interface AppOptions {
@@ -12,11 +12,13 @@ export interface AppOptions {
   config: AppConfig;
   reload?: () => void;
   locale?: string;
+  /** Tests pass a carousel without Embla. */
+  carousel?: CarouselRenderer;
 }
 
 /** The application object: the screen classes, the toolkit over the root view, and the one controller. */
-export function createApp({ root, platform, config, reload, locale }: AppOptions): AppController {
-  const ui = createToolkit({ root, screens, carousel: renderCarousel });
+export function createApp({ root, platform, config, reload, locale, carousel = renderCarousel }: AppOptions): AppController {
+  const ui = createToolkit({ root, screens, carousel });
   const controller = new AppController({ ui, platform, config, reload, locale });
   ui.listen((event) => dispatch(controller, event));
   return controller;

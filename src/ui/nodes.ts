@@ -93,10 +93,10 @@ export const button = (itemId: string | undefined, text: string, props: Props<Bu
   ...props,
 });
 export const field = (itemId: string, props: Props<FieldNode> = {}): FieldNode => ({ kind: "field", itemId, ...props });
-export const place = (of: string, props: Props<ScreenRefNode> = {}): ScreenRefNode => ({
+export const place = (of: string, props: Omit<Props<ScreenRefNode>, "of"> = {}): ScreenRefNode => ({
   kind: "screen",
-  of,
   ...props,
+  of,
 });
 /** An empty box of fixed size: a gap across or down. */
 export const gap = (size: { width?: number; height?: number }, props: Props<BoxNode> = {}): BoxNode =>
