@@ -140,7 +140,6 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
         destroyed = true;
         for (const remove of owner.removers.splice(0)) remove();
         for (const [c, entry] of live) if (entry.owner === owner) live.delete(c);
-        for (const anim of el.getAnimations?.() ?? []) anim.cancel();
         el.remove();
       },
     };

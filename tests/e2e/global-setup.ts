@@ -1,1 +1,26 @@
-export default function globalSetup(): void {}
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { build } from "vite";
+import { buildDir, buildsDir, type Variant, variants } from "./support/variants";
+
+/** Builds the real app once per configuration, as `npm run build` would. */
+export default async function globalSetup(): Promise<void> {
+  rmSync(buildsDir, { recursive: true, force: true });
+  mkdirSync(buildsDir, { recursive: true });
+  const saved = process.env.APP_CONFIG;
+  try {
+    for (const [name, labelconfig] of Object.entries(variants) as [Variant, object | undefined][]) {
+      if (labelconfig) {
+        const file = join(buildsDir, `${name}.json`);
+        writeFileSync(file, JSON.stringify({ labelconfig }));
+        process.env.APP_CONFIG = file;
+      } else {
+        delete process.env.APP_CONFIG;
+      }
+      await build({ logLevel: "error", build: { outDir: buildDir(name), emptyOutDir: true } });
+    }
+  } finally {
+    if (saved === undefined) delete process.env.APP_CONFIG;
+    else process.env.APP_CONFIG = saved;
+  }
+}

@@ -1,0 +1,26 @@
+import { join } from "node:path";
+
+const base = {
+  apiMode: 1,
+  desktopLink: "https://download.quorvel.example/desktop",
+  mobileLink: "https://download.quorvel.example/mobile",
+  slotLink: "https://download.quorvel.example/slots",
+  contact1: "+60 12-345 6789",
+  weChatId: "quorvel_cs",
+};
+
+/** Builds of the app that the browser tests drive, one per configuration. */
+export const variants = {
+  shipped: undefined,
+  apiModeZero: { ...base, apiMode: 0 },
+  apiModeAbsent: (({ apiMode: _, ...rest }) => rest)(base),
+  apiModeText: { ...base, apiMode: "1" },
+  mobileAndSlot: { ...base, desktopLink: null },
+  noLinks: { ...base, desktopLink: "", mobileLink: null, slotLink: false },
+} as const;
+
+export type Variant = keyof typeof variants;
+
+export const buildsDir = join(process.cwd(), ".e2e-builds");
+export const buildDir = (variant: Variant): string => join(buildsDir, variant);
+export const shippedConfig = base;

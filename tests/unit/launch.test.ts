@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { shipped, startApp } from "./support/harness";
+
+afterEach(() => vi.useRealTimers());
+
+const withApiMode = (apiMode: unknown) => ({ labelconfig: { ...shipped.labelconfig, apiMode } }) as typeof shipped;
+
+describe("launch", () => {
+  it("shows the home screen 1000 ms after launch, with the counters already computed", () => {
+    const app = startApp({ launch: false });
+    app.advance(999);
+    expect(app.screen("Main1")).toBeNull();
+    app.advance(1);
+    expect(app.screen("Main1")).not.toBeNull();
+    expect([app.text("me_dollar"), app.text("me_global"), app.text("me_online")]).toEqual([
+      "💵 $8,604,844 ...",
+      "🌏 688,436 players",
+      "🀄 137,119 online",
+    ]);
+  });
+
+  it.each([
+    { apiMode: 1, shown: true },
+    { apiMode: "1", shown: true },
+    { apiMode: true, shown: true },
+    { apiMode: 0, shown: false },
+    { apiMode: undefined, shown: false },
+    { apiMode: "yes", shown: false },
+    { apiMode: 2, shown: false },
+  ])("apiMode $apiMode: home shown $shown", ({ apiMode, shown }) => {
+    const app = startApp({ config: withApiMode(apiMode) });
+    expect(app.screen("Main1") !== null).toBe(shown);
+    expect(app.root.children.length).toBe(shown ? 1 : 0);
+  });
+
+  it("refreshes every 64214 ms, logging first, with or without a home screen", () => {
+    for (const apiMode of [1, 0]) {
+      const app = startApp({ config: withApiMode(apiMode), at: "2016-03-15T14:30:45" });
+      app.advance(64214 - 1000 - 1);
+      expect(app.calls.filter((c) => c === "log: refresh")).toHaveLength(0);
+      app.advance(1);
+      expect(app.calls.filter((c) => c === "log: refresh")).toHaveLength(1);
+      // 14:31:49: the online term follows the clock
+      if (apiMode === 1)
+        expect(app.text("me_online")).toBe(`🀄 ${(118219 + 14 * 31 * 49).toLocaleString("en-US")} online`);
+      app.advance(64214 * 2);
+      expect(app.calls.filter((c) => c === "log: refresh")).toHaveLength(3);
+    }
+  });
+});
+
+describe("tap guard", () => {
+  it("drops a second guarded tap 300 ms after the first, on another control", () => {
+    const app = startApp();
+    app.tap("me_hotlinebtn");
+    app.advance(300);
+    app.tap("me_custservbtn");
+    expect(app.calls.filter((c) => c.startsWith("log: Window") || c.startsWith("dial"))).toEqual([
+      "dial: +60 12-345 6789",
+    ]);
+    app.advance(700);
+    app.tap("me_custservbtn");
+    expect(app.calls.filter((c) => c.startsWith("dial"))).toHaveLength(2);
+  });
+
+  it("does not close for VIA DESKTOP", () => {
+    const app = startApp();
+    app.tap("me_sitebtn");
+    expect(app.controller.readytap).toBe(true);
+    app.tap("me_hotlinebtn");
+    expect(app.calls).toContain("dial: +60 12-345 6789");
+  });
+});
+
+describe("update prompt", () => {
+  it.each([
+    { answer: true, reloads: 1 },
+    { answer: false, reloads: 0 },
+  ])("answer yes=$answer reloads $reloads times", async ({ answer, reloads }) => {
+    const app = startApp();
+    app.state.confirm = answer;
+    app.controller.onUpdated();
+    await vi.runAllTicks();
+    await Promise.resolve();
+    expect(app.calls).toContain(
+      "confirm: Application Update / This application has just successfully been updated to the latest version. Reload now?",
+    );
+    expect(app.reload).toHaveBeenCalledTimes(reloads);
+    expect(app.screen("Main1")).not.toBeNull();
+  });
+});

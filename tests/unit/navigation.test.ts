@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type Kind, startApp } from "./support/harness";
+
+afterEach(() => vi.useRealTimers());
+
+const overlays = [
+  { opener: "me_regbtn", screen: "Register", page: 1, back: "me_registerbackbtn" },
+  { opener: "me_playbtn", screen: "Play", page: 2, back: "me_playbackbtn" },
+  { opener: "me_morebtn", screen: "Download", page: 3, back: "me_downloadbackbtn" },
+  { opener: "me_contactbtn", screen: "AboutUs", page: 4, back: "me_aboutbackbtn" },
+] as const;
+
+type App = ReturnType<typeof startApp>;
+
+/** The overlay's own element: Play also lives, unattached, inside the home screen. */
+const overlayOf = (app: App, screen: string) =>
+  [...app.root.children].find((el) => (el as HTMLElement).dataset.screen === screen) as HTMLElement | undefined;
+
+function open(app: App, overlay: (typeof overlays)[number]): void {
+  if (overlay.opener === "me_morebtn")
+    app.controller.onMoreBtnTap(); // the home screen carries no opener
+  else app.tap(overlay.opener);
+}
+
+describe.each(overlays)("$screen", (overlay) => {
+  it("opens: attached hidden at once, shown with its page code at 100 ms, guard open at 1100 ms", () => {
+    const app = startApp();
+    open(app, overlay);
+    const timeline: [number, boolean, boolean, number, boolean][] = [];
+    for (const step of [0, 99, 1, 999, 1]) {
+      app.advance(step);
+      const el = overlayOf(app, overlay.screen);
+      timeline.push([
+        Date.now() - new Date("2016-03-15T14:30:46").getTime(),
+        el !== undefined,
+        el !== undefined && !el.classList.contains("q-unshown"),
+        app.controller.page,
+        app.controller.readytap,
+      ]);
+    }
+    // [ms after the tap, in the document, visible, page, guard open]
+    expect(timeline).toEqual([
+      [0, true, false, 0, false],
+      [99, true, false, 0, false],
+      [100, true, true, overlay.page, false],
+      [1099, true, true, overlay.page, false],
+      [1100, true, true, overlay.page, true],
+    ]);
+  });
+
+  it("closes by its back button: page 0 and counters at once, destroyed and guard open at 170 ms", () => {
+    const app = startApp();
+    open(app, overlay);
+    app.advance(1100);
+    vi.setSystemTime(new Date("2016-03-15T15:45:10"));
+    app.tap(overlay.back, overlay.screen === "Play" ? 1 : 0);
+    expect(app.controller.page).toBe(0);
+    expect(app.text("me_online")).toBe(`🀄 ${(118219 + 15 * 45 * 10).toLocaleString("en-US")} online`);
+    expect(app.controller.readytap).toBe(false);
+    app.advance(169);
+    expect(overlayOf(app, overlay.screen)).toBeDefined();
+    app.advance(1);
+    expect(overlayOf(app, overlay.screen)).toBeUndefined();
+    expect(app.controller.readytap).toBe(true);
+  });
+});
+
+describe("back key", () => {
+  it.each([
+    { kind: "desktop", page: 0, effect: [] },
+    { kind: "android", page: 0, effect: ["exit"] },
+    { kind: "ios", page: 0, effect: ["exit"] },
+    ...overlays.flatMap((o) =>
+      (["desktop", "android"] as const).map((kind) => ({ kind, page: o.page, effect: [], closes: o.screen })),
+    ),
+  ] as { kind: Kind; page: number; effect: string[]; closes?: string }[])(
+    "$kind at page $page",
+    ({ kind, page, effect, closes }) => {
+      const app = startApp({ kind });
+      const overlay = overlays.find((o) => o.page === page);
+      if (overlay) open(app, overlay);
+      app.advance(1100);
+      app.calls.length = 0;
+      app.pressBack();
+      expect(app.calls).toEqual(["log: Back", ...effect]);
+      if (closes) {
+        expect(app.controller.page).toBe(0);
+        app.advance(170);
+        expect(overlayOf(app, closes)).toBeUndefined();
+      }
+    },
+  );
+
+  it("is dropped 500 ms after an open tap, and exits a phone 50 ms after it", () => {
+    const app = startApp({ kind: "android" });
+    app.tap("me_regbtn");
+    app.advance(50);
+    app.pressBack();
+    expect(app.calls).toContain("exit");
+    app.calls.length = 0;
+    app.advance(450);
+    app.pressBack();
+    expect(app.calls.filter((c) => c !== "log: onRegisterShow")).toEqual(["log: Back"]);
+    expect(overlayOf(app, "Register")).toBeDefined();
+    expect(app.controller.page).toBe(1);
+  });
+
+  it("exits a phone when pressed again 100 ms after a close", () => {
+    const app = startApp({ kind: "android" });
+    app.tap("me_contactbtn");
+    app.advance(1100);
+    app.pressBack();
+    app.advance(100);
+    app.pressBack();
+    expect(app.calls.filter((c) => c === "exit")).toHaveLength(1);
+  });
+
+  it("a close with no screen in its field still sets page 0, refreshes and re-arms", () => {
+    const app = startApp();
+    app.controller.page = 3;
+    app.controller.onDownloadBackTap();
+    expect(app.controller.page).toBe(0);
+    app.advance(170);
+    expect(app.controller.readytap).toBe(true);
+  });
+});
+
+describe("overlay screens", () => {
+  it("logs onRegisterShow when Register is shown, not before", () => {
+    const app = startApp();
+    app.tap("me_regbtn");
+    expect(app.calls).not.toContain("log: onRegisterShow");
+    app.advance(100);
+    expect(app.calls.filter((c) => c === "log: onRegisterShow")).toHaveLength(1);
+  });
+
+  it("keeps the bottom bar usable while an overlay is open", () => {
+    const app = startApp();
+    app.tap("me_regbtn");
+    app.advance(1100);
+    app.tap("me_hotlinebtn");
+    expect(app.calls).toContain("dial: +60 12-345 6789");
+  });
+
+  it("opens no second overlay from an opener that keyboard focus reaches under the first", () => {
+    const app = startApp();
+    app.tap("me_regbtn");
+    app.advance(1100);
+    app.tap("me_contactbtn");
+    app.advance(1100);
+    expect(overlayOf(app, "AboutUs")).toBeUndefined();
+    expect(app.controller.page).toBe(1);
+  });
+});

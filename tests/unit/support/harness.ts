@@ -1,0 +1,140 @@
+import { vi } from "vitest";
+import { createApp } from "../../../src/app";
+import type { AppConfig } from "../../../src/config/types";
+import type { Platform } from "../../../src/platform/definitions";
+import type { CarouselControl, Emit } from "../../../src/ui/control";
+import type { CarouselNode } from "../../../src/ui/nodes";
+import type { RenderContext } from "../../../src/ui/render";
+
+export const shipped: AppConfig = {
+  labelconfig: {
+    apiMode: 1,
+    desktopLink: "https://download.quorvel.example/desktop",
+    mobileLink: "https://download.quorvel.example/mobile",
+    slotLink: "https://download.quorvel.example/slots",
+    contact1: "+60 12-345 6789",
+    weChatId: "quorvel_cs",
+  },
+};
+
+export type Kind = "desktop" | "android" | "ios";
+
+/** A platform that records every action as a line, e.g. "alert: Contact number copied.". */
+export function recordingPlatform(kind: Kind = "desktop") {
+  const calls: string[] = [];
+  const state = { kind, confirm: true, onAlert: () => {} };
+  let back: (() => void) | undefined;
+  const platform: Platform = {
+    isPhone: () => state.kind !== "desktop",
+    alert: (message) => {
+      calls.push(`alert: ${message}`);
+      state.onAlert();
+    },
+    confirm: async (title, message) => {
+      calls.push(`confirm: ${title} / ${message}`);
+      return state.confirm;
+    },
+    copy: (text) => calls.push(`copy: ${text}`),
+    dial: (number) => calls.push(`dial: ${number}`),
+    sms: (number) => calls.push(`sms: ${number}`),
+    openLink: (url) => calls.push(`open: ${url}`),
+    exitApp: () => calls.push(state.kind === "desktop" ? "exit ignored" : "exit"),
+    onBackKey: (listener) => {
+      back = listener;
+      return () => (back = undefined);
+    },
+    log: (line) => calls.push(`log: ${line}`),
+  };
+  return { platform, calls, state, pressBack: () => back?.() };
+}
+
+/** A carousel without Embla that records its turns with the fake clock's time. */
+export function fakeCarousels(override: Partial<CarouselNode["settings"]> = {}) {
+  const turns: { at: number; page: number; how: "next" | "slide"; carousel: number }[] = [];
+  const made: { swipe(): void; destroyed: boolean }[] = [];
+  const render = (node: CarouselNode, ctx: RenderContext, emit: Emit): HTMLElement => {
+    const el = ctx.doc.createElement("div");
+    el.dataset.screen = node.screen;
+    const index = made.length;
+    let page = 0;
+    let destroyed = false;
+    const live = (): void => {
+      if (destroyed) throw new Error("carousel destroyed");
+    };
+    const turn = (to: number, how: "next" | "slide"): void => {
+      page = to;
+      turns.push({ at: Date.now(), page, how, carousel: index });
+    };
+    const control: CarouselControl = {
+      itemId: node.itemId,
+      screen: node.screen,
+      settings: { ...node.settings, ...override },
+      text: () => "",
+      setText: () => {},
+      setItems: () => {},
+      activePage: () => (live(), page),
+      lastPage: () => (live(), node.pages.length - 1),
+      next: () => (live(), turn(page + 1, "next")),
+      goTo: (to) => (live(), turn(to, "slide")),
+    };
+    ctx.adopt(el, node, control);
+    ctx.onDestroy(() => {
+      destroyed = true;
+      made[index]!.destroyed = true;
+    });
+    made.push({ swipe: () => emit({ type: "swipe", control }), destroyed: false });
+    return el;
+  };
+  return { render, turns, made };
+}
+
+export interface StartOptions {
+  kind?: Kind;
+  config?: AppConfig;
+  at?: string;
+  launch?: boolean;
+  posters?: Partial<CarouselNode["settings"]>;
+}
+
+/** The real app (controller, toolkit, screens) in happy-dom, on fake timers, launched to its home screen. */
+export function startApp({
+  kind = "desktop",
+  config = shipped,
+  at = "2016-03-15T14:30:45",
+  launch = true,
+  posters,
+}: StartOptions = {}) {
+  vi.useFakeTimers({ now: new Date(at) });
+  const root = document.createElement("div");
+  document.body.replaceChildren(root);
+  const recorder = recordingPlatform(kind);
+  const carousels = fakeCarousels(posters);
+  const reload = vi.fn();
+  const controller = createApp({
+    root,
+    platform: recorder.platform,
+    config,
+    reload,
+    locale: "en-US",
+    carousel: carousels.render,
+  });
+  controller.launch();
+  if (launch) vi.advanceTimersByTime(1000);
+  const all = (itemId: string): HTMLElement[] => [...root.querySelectorAll<HTMLElement>(`[data-item-id="${itemId}"]`)];
+  return {
+    controller,
+    root,
+    reload,
+    carousels,
+    ...recorder,
+    all,
+    tap(itemId: string, nth = 0) {
+      const el = all(itemId)[nth];
+      if (!el) throw new Error(`no control ${itemId}[${nth}]`);
+      el.click();
+    },
+    screen: (name: string) => root.querySelector<HTMLElement>(`[data-screen="${name}"]`),
+    text: (itemId: string) => all(itemId)[0]?.textContent ?? null,
+    advance: (ms: number) => vi.advanceTimersByTime(ms),
+  };
+}
