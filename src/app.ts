@@ -17,7 +17,14 @@ export interface AppOptions {
 }
 
 /** The application object: the screen classes, the toolkit over the root view, and the one controller. */
-export function createApp({ root, platform, config, reload, locale, carousel = renderCarousel }: AppOptions): AppController {
+export function createApp({
+  root,
+  platform,
+  config,
+  reload,
+  locale,
+  carousel = renderCarousel,
+}: AppOptions): AppController {
   const ui = createToolkit({ root, screens, carousel });
   const controller = new AppController({ ui, platform, config, reload, locale });
   ui.listen((event) => dispatch(controller, event));
