@@ -1,0 +1,205 @@
+import type { CarouselControl, Emit } from "./control";
+import { createPager, type Pager } from "./embla";
+import type { CarouselNode } from "./nodes";
+import type { CarouselRenderer } from "./toolkit";
+
+/** Embla's duration of the turns that the app asks for. */
+const TURN_DURATION = 30;
+/** Movement in px before a press counts as a drag; Embla's own drag threshold. */
+const DRAG_THRESHOLD = 10;
+
+function reducedMotion(win: Window | null): boolean {
+  return win?.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+}
+
+function slideElement(doc: Document, page: CarouselNode["pages"][number], index: number, count: number): HTMLElement {
+  const slide = doc.createElement("div");
+  slide.className = "q-carousel-slide";
+  if (page.ui) slide.classList.add(...page.ui.split(" "));
+  slide.setAttribute("role", "group");
+  slide.setAttribute("aria-roledescription", "slide");
+  slide.setAttribute("aria-label", `${index + 1} of ${count}`);
+  const picture = doc.createElement("div");
+  picture.className = "q-carousel-picture";
+  picture.setAttribute("role", "img");
+  picture.setAttribute("aria-label", page.label);
+  slide.append(picture);
+  return slide;
+}
+
+/**
+ * Calls `onSwipe` once per horizontal drag that starts on `area`, whether by mouse, touch or pen.
+ * A press that moves less than the threshold, or mostly up and down, is no swipe.
+ * Returns the remover.
+ */
+function watchSwipes(area: HTMLElement, onSwipe: () => void): () => void {
+  const win = area.ownerDocument.defaultView;
+  let press: { id: number; x: number; y: number } | undefined;
+
+  const end = (): void => {
+    press = undefined;
+    win?.removeEventListener("pointermove", move);
+    win?.removeEventListener("pointerup", up);
+    win?.removeEventListener("pointercancel", up);
+  };
+  function move(event: PointerEvent): void {
+    if (!press || event.pointerId !== press.id) return;
+    const dx = Math.abs(event.clientX - press.x);
+    const dy = Math.abs(event.clientY - press.y);
+    if (Math.max(dx, dy) <= DRAG_THRESHOLD) return;
+    end();
+    if (dx > dy) onSwipe();
+  }
+  function up(event: PointerEvent): void {
+    if (press && event.pointerId === press.id) end();
+  }
+  const down = (event: PointerEvent): void => {
+    if (!event.isPrimary || (event.pointerType === "mouse" && event.button !== 0)) return;
+    end();
+    press = { id: event.pointerId, x: event.clientX, y: event.clientY };
+    // on the window, so a mouse that leaves the carousel mid-drag is still followed
+    win?.addEventListener("pointermove", move);
+    win?.addEventListener("pointerup", up);
+    win?.addEventListener("pointercancel", up);
+  };
+  area.addEventListener("pointerdown", down);
+  return () => {
+    area.removeEventListener("pointerdown", down);
+    end();
+  };
+}
+
+function carouselControl(
+  node: CarouselNode,
+  pager: Pager,
+  win: Window | null,
+  isDestroyed: () => boolean,
+): CarouselControl {
+  const settings = Object.freeze({ ...node.settings });
+  const alive = (): void => {
+    if (isDestroyed()) throw new Error("carousel destroyed");
+  };
+  return {
+    itemId: node.itemId,
+    screen: node.screen,
+    get settings() {
+      alive();
+      return settings;
+    },
+    text() {
+      alive();
+      return "";
+    },
+    setText() {
+      alive();
+      throw new Error("a carousel has no text");
+    },
+    setItems() {
+      alive();
+      throw new Error("a carousel has no items");
+    },
+    activePage() {
+      alive();
+      return pager.selected();
+    },
+    lastPage() {
+      alive();
+      return Math.max(pager.count() - 1, 0);
+    },
+    next() {
+      alive();
+      pager.next(reducedMotion(win));
+    },
+    goTo(page) {
+      alive();
+      if (!Number.isInteger(page)) throw new RangeError(`Not a page number: ${page}`);
+      pager.scrollTo(page, reducedMotion(win));
+    },
+  };
+}
+
+/** Renders a carousel: the outer area, the sliding viewport with one slide per page, and dots. */
+export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: Emit) => {
+  const doc = ctx.doc;
+  const win = doc.defaultView;
+  const el = doc.createElement("div");
+  el.className = "q-carousel";
+  el.dataset.screen = node.screen;
+  if (node.itemId) el.dataset.itemId = node.itemId;
+  el.dataset.activePage = "0";
+  el.setAttribute("role", "region");
+  el.setAttribute("aria-roledescription", "carousel");
+  el.setAttribute("aria-label", "Posters");
+  el.tabIndex = 0;
+
+  const viewport = doc.createElement("div");
+  viewport.className = "q-carousel-viewport";
+  const track = doc.createElement("div");
+  track.className = "q-carousel-track";
+  const count = node.pages.length;
+  track.append(...node.pages.map((page, i) => slideElement(doc, page, i, count)));
+  viewport.append(track);
+
+  const dots = doc.createElement("div");
+  dots.className = "q-carousel-dots";
+  dots.setAttribute("aria-hidden", "true");
+  for (let i = 0; i < count; i++) {
+    const dot = doc.createElement("span");
+    dot.className = "q-carousel-dot";
+    dots.append(dot);
+  }
+  el.append(viewport, dots);
+
+  const pager = createPager(viewport, { duration: TURN_DURATION });
+  let destroyed = false;
+  const control = carouselControl(node, pager, win, () => destroyed);
+  ctx.adopt(el, node, control);
+
+  const show = (page: number): void => {
+    el.dataset.activePage = String(page);
+    for (const [i, dot] of [...dots.children].entries()) dot.classList.toggle("q-active", i === page);
+  };
+  show(pager.selected());
+  pager.onSelect(show);
+
+  // a press that became a swipe is no tap, even if its click still arrives
+  let swiped = false;
+  const onPress = (): void => {
+    swiped = false;
+  };
+  const stopSwipes = watchSwipes(viewport, () => {
+    swiped = true;
+    emit({ type: "swipe", control });
+  });
+  const onClick = (): void => {
+    // with an item id the toolkit's own click listener already reports the tap
+    if (!swiped && !node.itemId) emit({ type: "tap", control });
+  };
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
+    if (!step) return;
+    event.preventDefault();
+    const jump = reducedMotion(win);
+    if (step > 0) pager.next(jump);
+    else pager.scrollTo(pager.selected() - 1, jump);
+    // the keyboard's way to turn by hand, so it pauses the turning as a swipe does
+    emit({ type: "swipe", control });
+  };
+  el.addEventListener("pointerdown", onPress, true);
+  el.addEventListener("click", onClick);
+  el.addEventListener("keydown", onKey);
+
+  const removers = [
+    () => (destroyed = true),
+    stopSwipes,
+    () => el.removeEventListener("pointerdown", onPress, true),
+    () => el.removeEventListener("click", onClick),
+    () => el.removeEventListener("keydown", onKey),
+    () => pager.destroy(),
+  ];
+  ctx.onDestroy(() => {
+    for (const remove of removers.splice(0)) remove();
+  });
+  return el;
+};
