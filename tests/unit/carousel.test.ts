@@ -1,0 +1,286 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { renderCarousel } from "../../src/ui/carousel";
+import type { CarouselControl, UiEvent } from "../../src/ui/control";
+import type { CarouselNode } from "../../src/ui/nodes";
+import { screen } from "../../src/ui/nodes";
+import { createToolkit, type Screen, type Toolkit } from "../../src/ui/toolkit";
+
+// happy-dom does no layout, so the pager stays on its own page keeping here, as it does for a
+// detached screen; Embla's turning itself is covered by the browser tests.
+
+const posters = (extra: Partial<CarouselNode> = {}): CarouselNode => ({
+  kind: "carousel",
+  screen: "HomePosters",
+  settings: { delay: 5000, start: true },
+  pages: [1, 2, 3, 4].map((n) => ({ ui: `poster poster-${n}`, label: `Poster ${n}` })),
+  ...extra,
+});
+
+let root: HTMLElement;
+let ui: Toolkit;
+let events: UiEvent[];
+let holder: Screen;
+
+function open(node: CarouselNode = posters()): { el: HTMLElement; carousel: CarouselControl } {
+  ui = createToolkit({
+    root,
+    screens: { Holder: screen("Holder", 20, [node]) },
+    carousel: renderCarousel,
+  });
+  ui.listen((event) => events.push(event));
+  holder = ui.create("Holder");
+  holder.attach();
+  holder.show(false);
+  const el = root.querySelector<HTMLElement>('[data-screen="HomePosters"]');
+  if (!el) throw new Error("no carousel element");
+  return { el, carousel: ui.findScreen("HomePosters") as CarouselControl };
+}
+
+const kinds = (): string[] => events.filter((e) => e.type === "tap" || e.type === "swipe").map((e) => e.type);
+const viewportOf = (el: HTMLElement): HTMLElement => el.querySelector(".q-carousel-viewport") as HTMLElement;
+
+function pointer(target: EventTarget, type: string, x: number, y: number, init: PointerEventInit = {}): void {
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      pointerId: 1,
+      isPrimary: true,
+      pointerType: "mouse",
+      button: 0,
+      clientX: x,
+      clientY: y,
+      ...init,
+    }),
+  );
+}
+
+/** A press at (100, 100) that moves by (dx, dy) in steps and is released there, then its click. */
+function drag(el: HTMLElement, dx: number, dy: number, init: PointerEventInit = {}, clicks = true): void {
+  const viewport = viewportOf(el);
+  pointer(viewport, "pointerdown", 100, 100, init);
+  for (let step = 1; step <= 4; step++)
+    pointer(window, "pointermove", 100 + (dx * step) / 4, 100 + (dy * step) / 4, init);
+  pointer(window, "pointerup", 100 + dx, 100 + dy, init);
+  if (clicks) viewport.click();
+}
+
+beforeEach(() => {
+  document.body.innerHTML = "";
+  root = document.createElement("div");
+  document.body.append(root);
+  events = [];
+});
+
+afterEach(() => {
+  holder.destroy();
+  ui.dispose();
+});
+
+describe("carousel structure", () => {
+  it("is a labelled, focusable carousel region with one slide group per page", () => {
+    const { el } = open();
+    expect(el.getAttribute("role")).toBe("region");
+    expect(el.getAttribute("aria-roledescription")).toBe("carousel");
+    expect(el.getAttribute("aria-label")).toBe("Posters");
+    expect(el.tabIndex).toBe(0);
+    expect(el.dataset.activePage).toBe("0");
+
+    const slides = [...el.querySelectorAll<HTMLElement>('[aria-roledescription="slide"]')];
+    expect(slides.map((s) => [s.getAttribute("role"), s.getAttribute("aria-label")])).toEqual([
+      ["group", "1 of 4"],
+      ["group", "2 of 4"],
+      ["group", "3 of 4"],
+      ["group", "4 of 4"],
+    ]);
+    expect(slides.map((s) => s.querySelector('[role="img"]')?.getAttribute("aria-label"))).toEqual([
+      "Poster 1",
+      "Poster 2",
+      "Poster 3",
+      "Poster 4",
+    ]);
+    expect(slides.map((s) => s.classList.contains(`poster-${slides.indexOf(s) + 1}`))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(slides.every((s) => s.classList.contains("poster"))).toBe(true);
+  });
+
+  it("shows one dot per page, hidden from assistive technology, the front one marked", () => {
+    const { el, carousel } = open();
+    const dots = el.querySelector(".q-carousel-dots") as HTMLElement;
+    expect(dots.getAttribute("aria-hidden")).toBe("true");
+    const marked = (): boolean[] => [...dots.children].map((d) => d.classList.contains("q-active"));
+    expect(marked()).toEqual([true, false, false, false]);
+    carousel.next();
+    expect(marked()).toEqual([false, true, false, false]);
+  });
+
+  it.each([
+    { name: "without an item id", node: posters(), itemId: undefined, label: "Posters" },
+    {
+      name: "with an item id and a label",
+      node: posters({ itemId: "me_posters", label: "News" }),
+      itemId: "me_posters",
+      label: "News",
+    },
+  ])("carries its class name $name and no item id inside", ({ node, itemId, label }) => {
+    const { el } = open(node);
+    expect(el.dataset.itemId).toBe(itemId);
+    expect(el.getAttribute("aria-label")).toBe(label);
+    expect(el.querySelectorAll("[data-item-id]")).toHaveLength(0);
+    expect(el.querySelectorAll("[data-screen]")).toHaveLength(0);
+  });
+
+  it("is announced as created once, with its settings", () => {
+    const { carousel } = open();
+    const created = events.filter((e) => e.type === "created" && e.control.screen === "HomePosters");
+    expect(created.map((e) => e.control)).toEqual([carousel]);
+    expect(carousel.settings).toEqual({ delay: 5000, start: true });
+  });
+});
+
+describe("turning pages", () => {
+  type Step = "next" | number;
+  it.each<{ steps: Step[]; page: number }>([
+    { steps: [], page: 0 },
+    { steps: ["next"], page: 1 },
+    { steps: ["next", "next", "next"], page: 3 },
+    { steps: ["next", "next", "next", "next"], page: 3 },
+    { steps: ["next", "next", "next", 0], page: 0 },
+    { steps: [2], page: 2 },
+    { steps: [2, "next"], page: 3 },
+    { steps: [9], page: 3 },
+    { steps: ["next", -1], page: 0 },
+  ])("after $steps the page in front is $page", ({ steps, page }) => {
+    const { el, carousel } = open();
+    for (const step of steps) {
+      if (step === "next") carousel.next();
+      else carousel.goTo(step);
+    }
+    expect(carousel.activePage()).toBe(page);
+    expect(el.dataset.activePage).toBe(String(page));
+  });
+
+  it("knows its last page", () => {
+    expect(open().carousel.lastPage()).toBe(3);
+  });
+
+  it("turns when asked before it is attached, and shows that page once attached", () => {
+    ui = createToolkit({ root, screens: { Holder: screen("Holder", 20, [posters()]) }, carousel: renderCarousel });
+    holder = ui.create("Holder");
+    const carousel = ui.findScreen("HomePosters") as CarouselControl;
+    carousel.next();
+    carousel.next();
+    holder.attach();
+    expect(carousel.activePage()).toBe(2);
+    expect(root.querySelector('[data-screen="HomePosters"]')?.getAttribute("data-active-page")).toBe("2");
+  });
+
+  it("refuses a page that is not a whole number", () => {
+    const { carousel } = open();
+    expect(() => carousel.goTo(1.5)).toThrow(RangeError);
+    expect(carousel.activePage()).toBe(0);
+  });
+});
+
+describe("keyboard", () => {
+  it.each([
+    { keys: ["ArrowRight"], page: 1, handled: [true] },
+    { keys: ["ArrowRight", "ArrowRight", "ArrowLeft"], page: 1, handled: [true, true, true] },
+    { keys: ["ArrowLeft"], page: 0, handled: [true] },
+    { keys: ["ArrowDown", "Enter", " ", "Tab"], page: 0, handled: [false, false, false, false] },
+  ])("keys $keys leave page $page in front", ({ keys, page, handled }) => {
+    const { el, carousel } = open();
+    const prevented = keys.map((key) => {
+      const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
+      el.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(prevented).toEqual(handled);
+    expect(carousel.activePage()).toBe(page);
+    expect(el.dataset.activePage).toBe(String(page));
+    // turning by keyboard is turning by hand: it reports a swipe, as a drag does
+    expect(kinds()).toEqual(handled.filter(Boolean).map(() => "swipe"));
+  });
+
+  it("leaves arrows with a modifier to the browser", () => {
+    const { el, carousel } = open();
+    const event = new KeyboardEvent("keydown", { key: "ArrowRight", altKey: true, bubbles: true, cancelable: true });
+    el.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(false);
+    expect(carousel.activePage()).toBe(0);
+    expect(kinds()).toEqual([]);
+  });
+});
+
+describe("taps and swipes", () => {
+  it.each([
+    { name: "a plain click", dx: 0, dy: 0, init: {}, expected: ["tap"] },
+    { name: "a press that wobbles less than the threshold", dx: 8, dy: 3, init: {}, expected: ["tap"] },
+    { name: "a mouse drag to the left", dx: -120, dy: 10, init: {}, expected: ["swipe"] },
+    { name: "a mouse drag to the right", dx: 80, dy: 0, init: {}, expected: ["swipe"] },
+    { name: "a touch swipe", dx: -150, dy: 20, init: { pointerType: "touch", pointerId: 7 }, expected: ["swipe"] },
+    { name: "a pen swipe", dx: -60, dy: 0, init: { pointerType: "pen", pointerId: 9 }, expected: ["swipe"] },
+    { name: "a vertical drag", dx: 5, dy: 120, init: {}, expected: ["tap"] },
+    { name: "a drag with the right mouse button", dx: -120, dy: 0, init: { button: 2 }, clicks: false, expected: [] },
+    { name: "a drag by a second finger", dx: -120, dy: 0, init: { isPrimary: false }, expected: ["tap"] },
+  ])("$name reports $expected", ({ dx, dy, init, clicks = true, expected }) => {
+    const { el, carousel } = open();
+    drag(el, dx, dy, init, clicks);
+    expect(kinds()).toEqual(expected);
+    expect(events.filter((e) => e.type === "swipe" || e.type === "tap").every((e) => e.control === carousel)).toBe(
+      true,
+    );
+  });
+
+  it("reports each drag once, and follows the mouse outside the carousel", () => {
+    const { el } = open();
+    pointer(viewportOf(el), "pointerdown", 100, 100);
+    for (const x of [80, 40, -200, -500]) pointer(document.body, "pointermove", x, 100);
+    pointer(document.body, "pointerup", -500, 100);
+    drag(el, -100, 0);
+    expect(kinds()).toEqual(["swipe", "swipe"]);
+  });
+
+  it("ignores moves of another pointer", () => {
+    const { el } = open();
+    pointer(viewportOf(el), "pointerdown", 100, 100, { pointerId: 1 });
+    pointer(window, "pointermove", 0, 100, { pointerId: 2 });
+    pointer(window, "pointerup", 0, 100, { pointerId: 1 });
+    expect(kinds()).toEqual([]);
+  });
+
+  it("reports one tap for a click when the carousel has an item id", () => {
+    const { el } = open(posters({ itemId: "me_posters" }));
+    drag(el, 0, 0);
+    (el.querySelector(".q-carousel-dots") as HTMLElement).click();
+    expect(kinds()).toEqual(["tap", "tap"]);
+  });
+});
+
+describe("destroying", () => {
+  it("makes every call throw, is safe twice, and stops reporting", () => {
+    const { el, carousel } = open();
+    holder.destroy();
+    holder.destroy();
+    const calls: [string, () => unknown][] = [
+      ["activePage", () => carousel.activePage()],
+      ["lastPage", () => carousel.lastPage()],
+      ["next", () => carousel.next()],
+      ["goTo", () => carousel.goTo(0)],
+      ["settings", () => carousel.settings],
+      ["text", () => carousel.text()],
+    ];
+    for (const [name, call] of calls) expect(call, name).toThrow("carousel destroyed");
+    expect(el.isConnected).toBe(false);
+
+    events = [];
+    el.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight", bubbles: true }));
+    drag(el, -120, 0);
+    el.click();
+    expect(kinds()).toEqual([]);
+    expect(el.dataset.activePage).toBe("0");
+  });
+});
