@@ -49,7 +49,10 @@ export const test = base.extend<{ app: AppDriver }>({
       async open({ variant = "shipped", at = "2016-03-15T14:30:45", phone } = {}) {
         const server = await serveFolder(buildDir(variant));
         servers.push(server);
-        await page.clock.install({ time: new Date(`${at}Z`) });
+        // paused before the page loads, so every delay of the app counts from this instant
+        const start = new Date(`${at}Z`).getTime();
+        await page.clock.install({ time: start - 1000 });
+        await page.clock.pauseAt(start);
         if (phone) driver.phone = await simulatePhone(page, phone);
         await page.goto(server.url);
       },
