@@ -1,12 +1,13 @@
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
-import { buildDir, buildsDir, type Variant, variants } from "./support/variants";
+import { BUILDS_ENV, buildDir, type Variant, variants } from "./support/variants";
 
 /** Builds the real app once per configuration, as `npm run build` would. */
-export default async function globalSetup(): Promise<void> {
-  rmSync(buildsDir, { recursive: true, force: true });
-  mkdirSync(buildsDir, { recursive: true });
+export default async function globalSetup(): Promise<() => void> {
+  const buildsDir = mkdtempSync(join(tmpdir(), "quorvel-e2e-"));
+  process.env[BUILDS_ENV] = buildsDir;
   const saved = process.env.APP_CONFIG;
   try {
     for (const [name, labelconfig] of Object.entries(variants) as [Variant, object | undefined][]) {
@@ -23,4 +24,5 @@ export default async function globalSetup(): Promise<void> {
     if (saved === undefined) delete process.env.APP_CONFIG;
     else process.env.APP_CONFIG = saved;
   }
+  return () => rmSync(buildsDir, { recursive: true, force: true });
 }

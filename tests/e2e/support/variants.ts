@@ -21,6 +21,11 @@ export const variants = {
 
 export type Variant = keyof typeof variants;
 
-export const buildsDir = join(process.cwd(), ".e2e-builds");
-export const buildDir = (variant: Variant): string => join(buildsDir, variant);
+/** Set by the global setup, so that runs side by side never share builds. */
+export const BUILDS_ENV = "QUORVEL_E2E_BUILDS";
+export const buildDir = (variant: Variant): string => {
+  const dir = process.env[BUILDS_ENV];
+  if (!dir) throw new Error(`${BUILDS_ENV} is not set: run the browser tests through playwright.config.ts`);
+  return join(dir, variant);
+};
 export const shippedConfig = base;
