@@ -1,0 +1,20 @@
+import { box, gap } from "./build";
+import { contactPanel } from "./contactPanel";
+import { overlay } from "./frame";
+import { descriptionLine, registerLine, title } from "./lines";
+
+export const AboutUs = overlay({
+  name: "AboutUs",
+  backId: "me_aboutbackbtn",
+  backFill: "light",
+  head: [box([], { height: 230, margin: [-50, 20, 0, 20], ui: "logo-block" })],
+  panelTop: 20,
+  content: [
+    title("Quorvel"),
+    gap({ height: 20 }),
+    descriptionLine(),
+    registerLine(),
+    gap({ height: 10 }),
+    ...contactPanel(),
+  ],
+});

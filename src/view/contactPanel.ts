@@ -1,0 +1,51 @@
+import { across, button, down, gap, type Node } from "./build";
+
+/** The operator's SMS number as the SMS row shows it; the same as `contact1` in the shipped configuration. */
+export const smsNumber = "+60 12-345 6789";
+
+const textButton = (itemId: Parameters<typeof button>[0], text: string, style: string): Node =>
+  button(itemId, text, { ui: `text-btn ${style}` });
+
+const picture = (itemId: Parameters<typeof button>[0], size: number, name: string, label: string): Node =>
+  button(itemId, "", { width: size, height: size, ui: `picture-btn picture-${name}`, label });
+
+/** WeChat, the copyable number, WhatsApp. */
+export function contactRow(): Node {
+  const texts = down(
+    [
+      textButton("me_clickwechatid", "WeChat ID: Quorvel", "t-wechat"),
+      gap({ height: 2 }),
+      // its text is the operator's number, set when it is created
+      textButton("me_clicknumber1", "", "t-number"),
+      gap({ height: 2 }),
+      textButton("me_clicknumber2", "", "t-number"),
+    ],
+    { pack: "center", align: "start" },
+  );
+  return across(
+    [
+      picture("clickwechat", 60, "wechat", "WeChat"),
+      gap({ width: 7 }),
+      texts,
+      gap({ width: 7 }),
+      picture("clickwhatsapp", 62, "whatsapp", "WhatsApp"),
+    ],
+    { pack: "center", align: "center", ui: "contact-row" },
+  );
+}
+
+/** The SMS icon and the SMS number: one control id, one action. */
+export function smsRow(): Node {
+  const texts = down(
+    [textButton("me_clicksms1", smsNumber, "t-sms"), gap({ height: 4 }), textButton("me_clicksms2", "", "t-sms")],
+    { pack: "center", align: "start" },
+  );
+  return across([picture("me_clicksms1", 60, "sms", "SMS"), gap({ width: 7 }), texts], {
+    pack: "center",
+    align: "center",
+    ui: "contact-row",
+  });
+}
+
+/** Both rows with the gap between them that every contact overlay uses. */
+export const contactPanel = (): Node[] => [contactRow(), gap({ height: 10 }), smsRow()];

@@ -1,0 +1,57 @@
+import { across, box, button, down, gap, screen, type Node, type ScreenDecl } from "./build";
+import type { ItemId, ScreenName } from "./ids";
+
+export type BackFill = "light" | "dark";
+
+export interface OverlayOptions {
+  name: ScreenName;
+  backId: ItemId;
+  backFill: BackFill;
+  /** What stands between the back row and the panel. */
+  head: readonly Node[];
+  /** The panel's top margin; negative pulls it up under the back row. */
+  panelTop: number;
+  /** The lines of the content column, top to bottom. */
+  content: readonly Node[];
+}
+
+/** Overlays sit between the home screen's counter bar and bottom bar. */
+export const overlayMargin = [40, 0, 30, 0] as const;
+
+/** The round back button, in its row at the top right. */
+export function backRow(backId: ItemId, fill: BackFill, ui = ""): Node {
+  const back = button(backId, "", { width: 70, height: 70, ui: `back-btn back-${fill}`, label: "Back" });
+  return across([back], { pack: "end", margin: [10, 20, 0, 0], ui: `back-row ${ui}`.trim() });
+}
+
+const rule = (): Node => box([], { width: 1, ui: "panel-rule" });
+
+function panel(top: number, content: readonly Node[]): Node {
+  const column = down(content, { width: "fill", pack: "center", align: "center", ui: "panel-content" });
+  const lines = across(
+    [
+      gap({ width: 20 }),
+      rule(),
+      gap({ width: 2 }),
+      rule(),
+      column,
+      rule(),
+      gap({ width: 2 }),
+      rule(),
+      gap({ width: 20 }),
+    ],
+    {
+      height: "fill",
+      ui: "panel-box",
+    },
+  );
+  return down([lines], { height: "fill", margin: [top, 15, 20, 15], ui: "panel" });
+}
+
+/** The frame every contact overlay shares: back row, head block, translucent panel. */
+export function overlay({ name, backId, backFill, head, panelTop, content }: OverlayOptions): ScreenDecl {
+  return screen(name, 20, [backRow(backId, backFill), ...head, panel(panelTop, content)], {
+    margin: overlayMargin,
+    ui: "overlay",
+  });
+}

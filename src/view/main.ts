@@ -1,0 +1,85 @@
+import { across, button, down, gap, label, place, screen, type Node, type ScreenDecl } from "./build";
+
+/** Replaced by the live counters as soon as the labels are created. */
+function counterBar(): Node {
+  const counter = (itemId: "me_dollar" | "me_global" | "me_online", text: string) =>
+    label(text, { itemId, margin: [0, 0, 0, 10], ui: "counter" });
+  return across(
+    [
+      counter("me_dollar", "💵 $20,000,000 ..."),
+      gap({ width: 1 }),
+      counter("me_global", "🌏 598,188 players"),
+      gap({ width: 1 }),
+      counter("me_online", "🀄 13,827 online"),
+    ],
+    { height: 40, pack: "start", align: "center", ui: "counter-bar" },
+  );
+}
+
+function buttonArea(): Node {
+  const size = { width: 230, height: 40 } as const;
+  const column = down(
+    [
+      button("me_regbtn", "REGISTER", { ...size, ui: "home-btn primary" }),
+      gap({ height: 8 }),
+      button("me_sitebtn", "VIA DESKTOP", { ...size, ui: "home-btn primary", hidden: true }),
+      gap({ height: 8 }, { hidden: true }),
+      button("me_playbtn", "👉  PLAY  👈", { ...size, ui: "home-btn play", hidden: true }),
+      gap({ height: 8 }, { hidden: true }),
+      gap({ height: 8 }),
+      button("me_contactbtn", "ABOUT US", { ...size, ui: "home-btn secondary" }),
+    ],
+    { ui: "button-box" },
+  );
+  return down([column], { height: "fill", pack: "center", align: "center", ui: "button-area" });
+}
+
+function bottomBar(): Node {
+  const calls = across(
+    [
+      button("me_hotlinebtn", "Contact Hot Line", { ui: "bar-link" }),
+      gap({ width: 20 }),
+      button("me_custservbtn", "Get Customer Service", { ui: "bar-link" }),
+    ],
+    { height: "fill", pack: "center" },
+  );
+  return down([label("© 2026 Quorvel. All rights reserved.", { ui: "copyright" }), calls], {
+    height: 30,
+    dock: "bottom",
+    ui: "bottom-bar",
+  });
+}
+
+/** The home screen: it lives as long as the app. */
+export const Main1: ScreenDecl = screen(
+  "Main1",
+  10,
+  [
+    counterBar(),
+    gap({ height: 5 }),
+    place("Play", { height: 300, margin: [0, 3, 5, 3] }),
+    gap({ height: 5 }),
+    buttonArea(),
+    bottomBar(),
+  ],
+  { ui: "home" },
+);
+
+/** The compact counter bar; declared for three classes that nothing places. */
+function compactBar(name: "Main2" | "Main3" | "Main4"): ScreenDecl {
+  const bar = across(
+    [
+      label("$20,000,000", { itemId: "me_dollar", ui: "compact-counter" }),
+      gap({ width: 20 }),
+      label("598,188", { itemId: "me_global", ui: "compact-counter" }),
+      gap({ width: 20 }),
+      label("13,827", { itemId: "me_online", ui: "compact-counter" }),
+    ],
+    { height: 30, pack: "start", align: "center", ui: "compact-bar" },
+  );
+  return screen(name, 10, [bar]);
+}
+
+export const Main2 = compactBar("Main2");
+export const Main3 = compactBar("Main3");
+export const Main4 = compactBar("Main4");

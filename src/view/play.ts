@@ -1,0 +1,47 @@
+import { button, down, field, gap, label, screen, type ScreenDecl } from "./build";
+import { backRow, overlayMargin } from "./frame";
+
+const caption = (text: string) => label(text, { ui: "field-caption" });
+
+const loginCard = down(
+  [
+    label("Member Login", { ui: "login-heading" }),
+    gap({ height: 10 }),
+    caption("E-mail"),
+    gap({ height: 4 }),
+    field("me_pregemail", {
+      height: 36,
+      inputType: "email",
+      autocomplete: "username",
+      label: "E-mail",
+      ui: "login-field",
+    }),
+    gap({ height: 8 }),
+    caption("Password"),
+    gap({ height: 4 }),
+    field("me_pregpass", {
+      height: 36,
+      inputType: "password",
+      autocomplete: "current-password",
+      label: "Password",
+      ui: "login-field",
+    }),
+    gap({ height: 14 }),
+    button("me_loginbtn", "LOGIN", { height: 40, ui: "home-btn primary" }),
+  ],
+  { width: 260, align: "stretch", ui: "login-card" },
+);
+
+/**
+ * The login panel. The home screen places it in its play panel; opened on its own it is an overlay,
+ * and only then does its back row show (the theme keys that on the attached screen).
+ */
+export const Play: ScreenDecl = screen(
+  "Play",
+  20,
+  [
+    backRow("me_playbackbtn", "light", "play-back"),
+    down([loginCard], { height: "fill", pack: "center", align: "center" }),
+  ],
+  { margin: overlayMargin, ui: "play-screen" },
+);

@@ -1,0 +1,26 @@
+import { across, gap } from "./build";
+import { contactPanel } from "./contactPanel";
+import { overlay } from "./frame";
+import { descriptionLine, linksHolder, registerLine, title } from "./lines";
+import { HomePosters } from "./posters";
+
+export const Register = overlay({
+  name: "Register",
+  backId: "me_registerbackbtn",
+  backFill: "dark",
+  head: [{ ...HomePosters, height: 250, margin: [-40, 3, 5, 3], ui: "poster-frame" }, gap({ height: 35 })],
+  panelTop: -30,
+  content: [
+    title("Quorvel"),
+    gap({ height: 10 }),
+    descriptionLine(),
+    gap({ height: 20 }),
+    gap({ height: 10 }),
+    registerLine(),
+    gap({ height: 20 }),
+    ...contactPanel(),
+    gap({ height: 40 }),
+    // the links are built here too, but this row never shows
+    across([linksHolder("Downloads:", "download")], { hidden: true }),
+  ],
+});
