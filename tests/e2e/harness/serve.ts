@@ -6,10 +6,16 @@ import { build, preview } from "vite";
 
 const root = dirname(fileURLToPath(import.meta.url));
 
-/** Builds the harness page like the app is built (production bundle) and serves it on a free port. */
-export async function serveHarness(): Promise<{ url: string; close(): Promise<void> }> {
+/** Builds a harness page like the app is built (production bundle) and serves it on a free port. */
+export async function serveHarness(page = "index.html"): Promise<{ url: string; close(): Promise<void> }> {
   const outDir = await mkdtemp(join(tmpdir(), "quorvel-harness-"));
-  const shared = { configFile: false as const, root, logLevel: "warn" as const, build: { outDir, emptyOutDir: true } };
+  const shared = {
+    configFile: false as const,
+    root,
+    logLevel: "warn" as const,
+    publicDir: join(root, "../../../public"),
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, page) } },
+  };
   await build(shared);
   const server = await preview({ ...shared, preview: { host: "127.0.0.1", port: 0, strictPort: true } });
   const url = server.resolvedUrls?.local[0];
