@@ -1,0 +1,38 @@
+// Renders the README's screenshots from a production build: node scripts/screenshots.mjs
+import { execFileSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import { chromium } from "playwright-core";
+import { build, preview } from "vite";
+
+const executablePath = process.env.CHROMIUM_PATH || execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+const outDir = "docs";
+mkdirSync(outDir, { recursive: true });
+
+await build({ logLevel: "error", build: { outDir: "dist" } });
+const server = await preview({ logLevel: "error", preview: { host: "127.0.0.1", port: 0 } });
+const browser = await chromium.launch({ executablePath });
+try {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: "block" });
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date("2016-03-15T14:30:45") });
+  await page.goto(server.resolvedUrls.local[0]);
+  await page.clock.runFor(1000);
+  // let the fades and the first poster turn finish in real time
+  const settle = () => page.waitForTimeout(600);
+  await settle();
+  await page.screenshot({ path: `${outDir}/home.png` });
+  for (const [opener, back, name] of [
+    ["me_regbtn", "me_registerbackbtn", "register"],
+    ["me_contactbtn", "me_aboutbackbtn", "about-us"],
+  ]) {
+    await page.click(`[data-item-id="${opener}"]`);
+    await page.clock.runFor(1100);
+    await settle();
+    await page.screenshot({ path: `${outDir}/${name}.png` });
+    await page.click(`[data-item-id="${back}"]`);
+    await page.clock.runFor(200);
+  }
+} finally {
+  await browser.close();
+  server.httpServer.close();
+}
