@@ -3,9 +3,9 @@ import type { Platform } from "../platform/definitions";
 import type { CarouselControl, Control } from "../ui/control";
 import { oneShot, repeating, restartableTimer, type Timer } from "../ui/timers";
 import type { Screen, Toolkit } from "../ui/toolkit";
-import type { ScreenName } from "../view/ids";
 import { linkBlock } from "../view/linkBlock";
 import { findsOf, type RefName } from "./bindings";
+import { messages, type Overlay, overlays } from "./overlays";
 import { bases, dollarText, type Format, globalText, multipliersAt, numberFormat, onlineText } from "./counters";
 import { ACTION_REARM_MS, CLOSE_REARM_MS, LAUNCH_DELAY_MS, REFRESH_MS, SHOW_DELAY_MS } from "./timing";
 
@@ -18,31 +18,6 @@ export interface ControllerDeps {
   locale?: string;
   now?: () => Date;
 }
-
-type ViewField = "registerView" | "playView" | "downloadView" | "aboutView";
-
-interface Overlay {
-  screen: ScreenName;
-  page: number;
-  field: ViewField;
-}
-
-const overlays = {
-  register: { screen: "Register", page: 1, field: "registerView" },
-  play: { screen: "Play", page: 2, field: "playView" },
-  download: { screen: "Download", page: 3, field: "downloadView" },
-  about: { screen: "AboutUs", page: 4, field: "aboutView" },
-} as const satisfies Record<string, Overlay>;
-
-export const messages = {
-  whatsApp: "Contact number is copied. Add and Contact us Via Whatsapp Directly",
-  weChat: "Contact number is copied. Add and Contact us Via WeChat Directly",
-  weChatId: "WeChat ID is copied. Add and Contact us Via WeChat Directly",
-  number: "Contact number copied.",
-  login: "Login Failed, Please check your credential.",
-  updateTitle: "Application Update",
-  update: "This application has just successfully been updated to the latest version. Reload now?",
-} as const;
 
 /** The one controller: all state and behaviour of the app. */
 export class AppController {
