@@ -1,13 +1,7 @@
+import shippedFile from "../../../config/appConfig.json" with { type: "json" };
 import { join } from "node:path";
 
-const base = {
-  apiMode: 1,
-  desktopLink: "https://download.quorvel.example/desktop",
-  mobileLink: "https://download.quorvel.example/mobile",
-  slotLink: "https://download.quorvel.example/slots",
-  contact1: "+60 12-345 6789",
-  weChatId: "quorvel_cs",
-};
+const base = shippedFile.labelconfig;
 
 /** Builds of the app that the browser tests drive, one per configuration. */
 export const variants = {

@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import shippedFile from "../../../config/appConfig.json";
 import { createApp } from "../../../src/app";
 import type { AppConfig } from "../../../src/config/types";
 import type { Platform } from "../../../src/platform/definitions";
@@ -6,28 +7,25 @@ import type { CarouselControl, Emit } from "../../../src/ui/control";
 import type { CarouselNode } from "../../../src/ui/nodes";
 import type { RenderContext } from "../../../src/ui/render";
 
-export const shipped: AppConfig = {
-  labelconfig: {
-    apiMode: 1,
-    desktopLink: "https://download.quorvel.example/desktop",
-    mobileLink: "https://download.quorvel.example/mobile",
-    slotLink: "https://download.quorvel.example/slots",
-    contact1: "+60 12-345 6789",
-    weChatId: "quorvel_cs",
-  },
-};
+export const shipped: AppConfig = shippedFile;
 
 export type Kind = "desktop" | "android" | "ios";
 
-/** A platform that records every action as a line, e.g. "alert: Contact number copied.". */
+/**
+ * A platform that records every action as a line, e.g. "alert: Contact number copied.".
+ * Alerts also stay in `dialogs` until `dismissAlert()`: the app's call returns at once, which on the
+ * desktop, where an alert blocks, stands for a user who closes it before any time passes.
+ */
 export function recordingPlatform(kind: Kind = "desktop") {
   const calls: string[] = [];
+  const dialogs: string[] = [];
   const state = { kind, confirm: true, onAlert: () => {} };
   let back: (() => void) | undefined;
   const platform: Platform = {
     isPhone: () => state.kind !== "desktop",
     alert: (message) => {
       calls.push(`alert: ${message}`);
+      dialogs.push(message);
       state.onAlert();
     },
     confirm: async (title, message) => {
@@ -45,7 +43,18 @@ export function recordingPlatform(kind: Kind = "desktop") {
     },
     log: (line) => calls.push(`log: ${line}`),
   };
-  return { platform, calls, state, pressBack: () => back?.() };
+  return { platform, calls, state, dialogs, dismissAlert: () => dialogs.shift(), pressBack: () => back?.() };
+}
+
+/**
+ * Whether a user can tap or focus the element: it is rendered (no `hidden` on it or above it), its
+ * screen has been shown, and it is not the login panel's back row outside an attached Play screen
+ * (the theme hides that row by a rule the unit tests do not load).
+ */
+export function userCanReach(el: Element): boolean {
+  if (!el.isConnected || el.closest("[hidden], .q-unshown")) return false;
+  const playBack = el.closest(".back-row.play-back");
+  return !playBack || playBack.closest('[data-screen="Play"].q-attached') !== null;
 }
 
 /** A carousel without Embla that records its turns with the fake clock's time. */
