@@ -27,6 +27,16 @@ function slideElement(doc: Document, page: CarouselNode["pages"][number], index:
   return slide;
 }
 
+/** Whether keyboard focus is on `el` or inside it; a poster tapped by finger or mouse does not count. */
+function keyboardFocusWithin(el: HTMLElement): boolean {
+  try {
+    return el.matches(":focus-visible") || el.querySelector(":focus-visible") !== null;
+  } catch {
+    // no :focus-visible in this engine
+    return el.matches(":focus");
+  }
+}
+
 /**
  * Calls `onSwipe` once per horizontal drag that starts on `area`, whether by mouse, touch or pen.
  * A press that moves less than the threshold, or mostly up and down, is no swipe.
@@ -74,6 +84,7 @@ function carouselControl(
   pager: Pager,
   win: Window | null,
   isDestroyed: () => boolean,
+  isHeld: () => boolean,
 ): CarouselControl {
   const settings = Object.freeze({ ...node.settings });
   const alive = (): void => {
@@ -108,12 +119,12 @@ function carouselControl(
     },
     next() {
       alive();
-      pager.next(reducedMotion(win));
+      if (!isHeld()) pager.next(reducedMotion(win));
     },
     goTo(page) {
       alive();
       if (!Number.isInteger(page)) throw new RangeError(`Not a page number: ${page}`);
-      pager.scrollTo(page, reducedMotion(win));
+      if (!isHeld()) pager.scrollTo(page, reducedMotion(win));
     },
   };
 }
@@ -152,7 +163,10 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
 
   const pager = createPager(viewport, { duration: TURN_DURATION });
   let destroyed = false;
-  const control = carouselControl(node, pager, win, () => destroyed);
+  // the turns the app asks for are skipped while someone reads or works the posters; turns by hand are not
+  let hovered = false;
+  const held = (): boolean => hovered || keyboardFocusWithin(el);
+  const control = carouselControl(node, pager, win, () => destroyed, held);
   ctx.adopt(el, node, control);
 
   const show = (page: number): void => {
@@ -186,9 +200,18 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
     // the keyboard's way to turn by hand, so it pauses the turning as a swipe does
     emit({ type: "swipe", control });
   };
+  const onEnter = (event: PointerEvent): void => {
+    // a finger "enters" on every touch and leaves on lifting: only a hovering pointer holds
+    if (event.pointerType !== "touch") hovered = true;
+  };
+  const onLeave = (): void => {
+    hovered = false;
+  };
   el.addEventListener("pointerdown", onPress, true);
   el.addEventListener("click", onClick);
   el.addEventListener("keydown", onKey);
+  el.addEventListener("pointerenter", onEnter);
+  el.addEventListener("pointerleave", onLeave);
 
   const removers = [
     () => (destroyed = true),
@@ -196,6 +219,8 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
     () => el.removeEventListener("pointerdown", onPress, true),
     () => el.removeEventListener("click", onClick),
     () => el.removeEventListener("keydown", onKey),
+    () => el.removeEventListener("pointerenter", onEnter),
+    () => el.removeEventListener("pointerleave", onLeave),
     () => pager.destroy(),
   ];
   ctx.onDestroy(() => {

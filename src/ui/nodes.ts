@@ -12,8 +12,10 @@ export interface BaseNode {
   width?: Size;
   height?: Size;
   margin?: Edges;
-  /** Accessible name, for controls whose text does not say what they are. */
+  /** Accessible name, for controls whose text does not say what they are, and for landmarks and dialogs. */
   label?: string;
+  /** ARIA role of a box that is a landmark or a dialog; a placed screen takes its place's role, not its class's. */
+  role?: "main" | "dialog" | "form" | "region";
 }
 
 export interface BoxNode extends BaseNode {
@@ -30,6 +32,8 @@ export interface BoxNode extends BaseNode {
 export interface LabelNode extends BaseNode {
   kind: "label";
   text: string;
+  /** Makes the line a heading of this level for assistive technology; its look stays the theme's. */
+  heading?: 1 | 2 | 3;
 }
 
 export interface ButtonNode extends BaseNode {

@@ -58,6 +58,10 @@ export function renderNode(node: Node | ScreenDecl, ctx: RenderContext, parent: 
       el = ctx.doc.createElement("span");
       el.className = "q-label";
       el.textContent = node.text;
+      if (node.heading) {
+        el.setAttribute("role", "heading");
+        el.setAttribute("aria-level", String(node.heading));
+      }
       break;
     case "button": {
       const button = ctx.doc.createElement("button");
@@ -78,6 +82,9 @@ export function renderNode(node: Node | ScreenDecl, ctx: RenderContext, parent: 
     }
     case "screen":
       el = renderNode(ctx.decl(node.of), ctx, parent);
+      // placed, a screen is a part of its host: a dialog of its own only when shown on its own
+      el.removeAttribute("role");
+      el.removeAttribute("aria-label");
       break;
     case "carousel":
       el = ctx.carousel(node, ctx);
@@ -98,6 +105,7 @@ export function applyBase(el: HTMLElement, node: Node | ScreenDecl, parent: Layo
   sizeOn(el, node.height, "height", parent === "down");
   if (node.margin) el.style.setProperty("margin", node.margin.map((m) => `${m}px`).join(" "));
   if (node.label) el.setAttribute("aria-label", node.label);
+  if (node.role) el.setAttribute("role", node.role);
 }
 
 function decorate(el: HTMLElement, node: Node | ScreenDecl, ctx: RenderContext, parent: Layout): void {

@@ -5,6 +5,7 @@ import { descriptionLine, registerLine, title } from "./lines";
 
 export const AboutUs = overlay({
   name: "AboutUs",
+  label: "About us",
   backId: "me_aboutbackbtn",
   backFill: "light",
   head: [box([], { height: 230, margin: [-50, 20, 0, 20], ui: "logo-block" })],

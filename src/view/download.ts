@@ -5,6 +5,7 @@ import { linksHolder, registerLine } from "./lines";
 
 export const Download = overlay({
   name: "Download",
+  label: "Download",
   backId: "me_downloadbackbtn",
   backFill: "light",
   head: [],

@@ -5,6 +5,8 @@ export type BackFill = "light" | "dark";
 
 export interface OverlayOptions {
   name: ScreenName;
+  /** What assistive technology calls the overlay. */
+  label: string;
   backId: ItemId;
   backFill: BackFill;
   /** What stands between the back row and the panel. */
@@ -49,9 +51,12 @@ function panel(top: number, content: readonly Node[]): Node {
 }
 
 /** The frame every contact overlay shares: back row, head block, translucent panel. */
-export function overlay({ name, backId, backFill, head, panelTop, content }: OverlayOptions): ScreenDecl {
+export function overlay({ name, label, backId, backFill, head, panelTop, content }: OverlayOptions): ScreenDecl {
+  // not modal: the home screen's bars stay live around it
   return screen(name, 20, [backRow(backId, backFill), ...head, panel(panelTop, content)], {
     margin: overlayMargin,
     ui: "overlay",
+    role: "dialog",
+    label,
   });
 }

@@ -1,7 +1,7 @@
 import { box, label, type Node } from "./build";
 
 /** The text lines of the overlays' content columns. */
-export const title = (text: string): Node => label(text, { ui: "t-title" });
+export const title = (text: string): Node => label(text, { ui: "t-title", heading: 2 });
 export const descriptionLine = (): Node => label("", { ui: "t-description" });
 export const registerLine = (): Node => label("Contact us to Register:", { ui: "t-register" });
 

@@ -57,12 +57,12 @@ export const Main1: ScreenDecl = screen(
   [
     counterBar(),
     gap({ height: 5 }),
-    place("Play", { height: 300, margin: [0, 3, 5, 3] }),
+    place("Play", { height: 300, margin: [0, 3, 5, 3], role: "form", label: "Member Login" }),
     gap({ height: 5 }),
     buttonArea(),
     bottomBar(),
   ],
-  { ui: "home" },
+  { ui: "home", role: "main" },
 );
 
 /** The compact counter bar; declared for three classes that nothing places. */

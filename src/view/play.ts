@@ -5,7 +5,7 @@ const caption = (text: string) => label(text, { ui: "field-caption" });
 
 const loginCard = down(
   [
-    label("Member Login", { ui: "login-heading" }),
+    label("Member Login", { ui: "login-heading", heading: 2 }),
     gap({ height: 10 }),
     caption("E-mail"),
     gap({ height: 4 }),
@@ -43,5 +43,5 @@ export const Play: ScreenDecl = screen(
     backRow("me_playbackbtn", "light", "play-back"),
     down([loginCard], { height: "fill", pack: "center", align: "center" }),
   ],
-  { margin: overlayMargin, ui: "play-screen" },
+  { margin: overlayMargin, ui: "play-screen", role: "dialog", label: "Member Login" },
 );

@@ -6,6 +6,7 @@ import { HomePosters } from "./posters";
 
 export const Register = overlay({
   name: "Register",
+  label: "Register",
   backId: "me_registerbackbtn",
   backFill: "dark",
   head: [{ ...HomePosters, height: 250, margin: [-40, 3, 5, 3], ui: "poster-frame" }, gap({ height: 35 })],
