@@ -31,6 +31,27 @@ function csp(): Plugin {
   };
 }
 
+/**
+ * The official plugins register a browser fallback next to their native code. The app calls them
+ * only on Android and iOS, where the native side answers, so the build leaves the fallbacks out.
+ */
+function nativePluginsOnly(): Plugin {
+  const entry = /[\\/]@capacitor[\\/](?!core[\\/])[^\\/]+[\\/]dist[\\/]esm[\\/]index\.js$/;
+  return {
+    name: "quorvel-native-plugins-only",
+    apply: "build",
+    transform(code, id) {
+      if (!entry.test(id)) return;
+      const out = code
+        .replace(/^import \{ \w+ \} from '\.\/web';\n/m, "")
+        .replace(/(registerPlugin\('\w+'), \{\n\s*web: .*\n\}\)/, "$1)");
+      if (out.includes("./web") || !/registerPlugin\('\w+'\)/.test(out))
+        this.error(`${id}: the plugin's registration changed shape; update nativePluginsOnly()`);
+      return { code: out, map: null };
+    },
+  };
+}
+
 const icons = [
   { src: "resources/icons/Icon.png", sizes: "57x57", type: "image/png" },
   { src: "resources/icons/Icon~ipad.png", sizes: "72x72", type: "image/png" },
@@ -40,13 +61,21 @@ const icons = [
 
 export default defineConfig({
   build: {
-    target: "es2022",
+    // the oldest web views Capacitor 7 runs in: iOS 14's WKWebView and Android's Chrome 60
+    target: ["safari14", "chrome60"],
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      // Capacitor core also registers its cookie and HTTP plugins; the app never uses them
+      treeshake: { manualPureFunctions: ["registerPlugin"] },
+      // class fields become plain assignments for Chrome 60: no field of ours shadows an accessor
+      transform: { assumptions: { setPublicClassFields: true } },
+    },
   },
   plugins: [
     appConfig(),
     csp(),
+    nativePluginsOnly(),
     VitePWA({
       registerType: "prompt",
       injectRegister: false,
