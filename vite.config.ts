@@ -61,8 +61,9 @@ const icons = [
 
 export default defineConfig({
   build: {
-    // the oldest web views Capacitor 7 runs in: iOS 14's WKWebView and Android's Chrome 60
-    target: ["safari14", "chrome60"],
+    // the oldest web views Capacitor 7 runs in: iOS 14's WKWebView, and Android's Chrome 60
+    // raised to 61, the first to run module scripts
+    target: ["safari14", "chrome61"],
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
     rolldownOptions: {
