@@ -159,6 +159,8 @@ export class AppController {
   }
 
   #close(overlay: Overlay): void {
+    // the login panel's back row is always in the home screen: it must not close another overlay
+    if (this.page !== 0 && this.page !== overlay.page) return;
     if (!this.#take()) return;
     const screen = this[overlay.field];
     screen?.hide();

@@ -115,6 +115,21 @@ describe("back key", () => {
     expect(app.calls.filter((c) => c === "exit")).toHaveLength(1);
   });
 
+  it.each(overlays.filter((o) => o.screen !== "Play"))(
+    "leaves $screen open when the home screen's hidden login back button is tapped",
+    (overlay) => {
+      const app = startApp({ kind: "android" });
+      open(app, overlay);
+      app.advance(1100);
+      app.tap("me_playbackbtn"); // the home screen's login panel, whose back row the theme hides
+      expect([app.controller.page, app.controller.readytap]).toEqual([overlay.page, true]);
+      app.advance(170);
+      app.pressBack();
+      expect(app.calls).not.toContain("exit");
+      expect(app.controller.page).toBe(0);
+    },
+  );
+
   it("a close with no screen in its field still sets page 0, refreshes and re-arms", () => {
     const app = startApp();
     app.controller.page = 3;

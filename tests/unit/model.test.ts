@@ -1,0 +1,28 @@
+import fc from "fast-check";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { modelProperty } from "./support/modelCommands";
+
+afterEach(() => vi.useRealTimers());
+
+// the soak script sets these; a plain run checks a few hundred fresh sequences
+const runs = Number(process.env.SOAK_RUNS ?? 300);
+const seed = process.env.SOAK_SEED === undefined ? undefined : Number(process.env.SOAK_SEED);
+const path = process.env.SOAK_PATH || undefined;
+
+describe("the app against its model", () => {
+  it(
+    "agrees after every command of random sequences",
+    () => {
+      const details = fc.check(modelProperty(), { numRuns: runs, seed, path, endOnFailure: path !== undefined });
+      if (process.env.SOAK_RUNS) console.log(`model: ${details.numRuns} runs, seed ${details.seed}`);
+      if (details.failed) {
+        const replay = `npm run soak -- --seed ${details.seed} --path ${details.counterexamplePath}`;
+        const error =
+          details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance);
+        throw new Error(`${fc.defaultReportMessage(details)}\n\n${error}\n\nReplay: ${replay}`);
+      }
+      expect(details.numRuns).toBe(runs);
+    },
+    Math.max(60_000, runs * 50),
+  );
+});
