@@ -144,6 +144,8 @@ test.describe("the password", () => {
 
   for (const phone of [undefined, "android", "ios"] as const) {
     test(`never leaves the field on ${phone ?? "the desktop"}`, async ({ app, page, context }) => {
+      // a long walk through every way out of the app
+      test.slow();
       const requests: string[] = [];
       context.on("request", (r) => requests.push(`${r.url()} ${r.postData() ?? ""}`));
       const console: string[] = [];
@@ -160,7 +162,7 @@ test.describe("the password", () => {
       await app.launch({ phone });
 
       const form = page.getByRole("form", { name: "Member Login" });
-      await form.getByLabel("E-mail", { exact: true }).pressSequentially("member@example.com");
+      await form.getByLabel("E-mail", { exact: true }).fill("member@example.com");
       await form.getByLabel("Password", { exact: true }).pressSequentially(PASSWORD);
       await expect(form.getByLabel("Password", { exact: true })).toHaveValue(PASSWORD);
       await app.tap("me_loginbtn");
