@@ -12,8 +12,8 @@ const path = process.env.SOAK_PATH || undefined;
 describe("the app against its model", () => {
   it(
     "agrees after every command of random sequences",
-    () => {
-      const details = fc.check(modelProperty(), { numRuns: runs, seed, path, endOnFailure: path !== undefined });
+    async () => {
+      const details = await fc.check(modelProperty(), { numRuns: runs, seed, path, endOnFailure: path !== undefined });
       if (process.env.SOAK_RUNS) console.log(`model: ${details.numRuns} runs, seed ${details.seed}`);
       if (details.failed) {
         const replay = `npm run soak -- --seed ${details.seed} --path ${details.counterexamplePath}`;

@@ -222,5 +222,19 @@ export function runSequence(world: World & { launched: boolean }, cmds: Iterable
   }
 }
 
-export const modelProperty = () =>
-  fc.property(worldArb, fc.commands([commandArb], { maxCommands: 80, size: "max" }), runSequence);
+/**
+ * The sequences as one property. It is async only to hand control back to the event loop now and
+ * then: objects behind a WeakRef (happy-dom caches its selector results that way) stay alive until
+ * the running job ends, and a synchronous soak of ten thousand sequences would run out of memory.
+ */
+export function modelProperty() {
+  let sequences = 0;
+  return fc.asyncProperty(
+    worldArb,
+    fc.commands([commandArb], { maxCommands: 80, size: "max" }),
+    async (world, cmds) => {
+      runSequence(world, cmds);
+      if (++sequences % 20 === 0) await new Promise((done) => setTimeout(done, 0));
+    },
+  );
+}
