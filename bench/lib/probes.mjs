@@ -1,0 +1,168 @@
+// Scripts that run in the page before the app. Each is serialised into the page: no outside names.
+
+/**
+ * Paint and jank probe for the real-time rounds, on `window.__bench`.
+ *
+ * When is something painted: a MutationObserver sees the home screen attached (or the Register screen
+ * lose `q-unshown`, i.e. become visible) inside the task that did it. From there a requestAnimationFrame
+ * callback runs at the start of the next frame, before that frame's style, layout and paint; a
+ * setTimeout(0) queued from it runs only after the frame's rendering step has finished. That moment is
+ * taken as "painted": it includes the style, layout and paint of the new screen, not the compositor's
+ * hand-over to the display. The browser's own `first-contentful-paint` entry is kept as a cross-check.
+ */
+export function paintProbe() {
+  if (window !== window.top) return;
+  const b = {
+    home: undefined,
+    homeAttached: undefined,
+    fcp: undefined,
+    lcp: undefined,
+    lastDown: undefined,
+    shows: [],
+    longTasks: [],
+    turns: [],
+    frames: undefined,
+  };
+  Object.defineProperty(window, "__bench", { value: b });
+  const afterPaint = (done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
+  const shown = new WeakSet();
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === "childList") {
+        for (const n of r.addedNodes) {
+          if (b.homeAttached === undefined && n instanceof HTMLElement && n.dataset.screen === "Main1") {
+            b.homeAttached = performance.now();
+            afterPaint((t) => (b.home = t));
+          }
+        }
+        continue;
+      }
+      const el = r.target;
+      if (!(el instanceof HTMLElement) || !el.isConnected) continue;
+      if (r.attributeName === "data-active-page") b.turns.push(performance.now());
+      else if (el.dataset.screen === "Register" && !el.classList.contains("q-unshown") && !shown.has(el)) {
+        shown.add(el);
+        const entry = { down: b.lastDown, shown: performance.now(), painted: undefined };
+        b.shows.push(entry);
+        afterPaint((t) => (entry.painted = t));
+      }
+    }
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["class", "data-active-page"],
+  });
+  addEventListener("pointerdown", (e) => (b.lastDown = e.timeStamp), true);
+  const watch = (type, take) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true });
+    } catch {
+      // an entry type this browser lacks stays undefined
+    }
+  };
+  watch("longtask", (e) => b.longTasks.push({ start: e.startTime, duration: e.duration }));
+  watch("paint", (e) => {
+    if (e.name === "first-contentful-paint") b.fcp = e.startTime;
+  });
+  watch("largest-contentful-paint", (e) => (b.lcp = e.renderTime || e.startTime));
+
+  // frame lengths: deltas between the timestamps of consecutive animation frames
+  b.startFrames = () => {
+    const run = { from: performance.now(), to: undefined, deltas: [] };
+    b.frames = run;
+    let last;
+    const step = (t) => {
+      if (run.to !== undefined) return;
+      if (last !== undefined) run.deltas.push(t - last);
+      last = t;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  };
+  b.stopFrames = () => {
+    const run = b.frames;
+    run.to = performance.now();
+    return {
+      deltas: run.deltas,
+      longTasks: b.longTasks.filter((t) => t.start >= run.from && t.start < run.to),
+      turns: b.turns.filter((t) => t >= run.from && t < run.to).length,
+    };
+  };
+}
+
+/**
+ * Live timer census for the fake-clock cycles, on `window.__census` (as the monkey test counts them).
+ * The fake clock replaces the timer functions when its own script runs, before or after this one, so
+ * the functions are wrapped as the clock installs them and the browser's own are never counted.
+ * It also counts how many times each overlay screen was attached to the root.
+ */
+export function timerCensus() {
+  if (window !== window.top) return;
+  const timers = new Set();
+  const frames = new Set();
+  const attached = {};
+  let wrapped = 0;
+  const starter = (live, repeats) => (start) =>
+    function (callback, ...rest) {
+      if (typeof callback !== "function") return start.call(this, callback, ...rest);
+      const id = start.call(
+        this,
+        function (...args) {
+          if (!repeats) live.delete(id);
+          return callback.apply(this, args);
+        },
+        ...rest,
+      );
+      live.add(id);
+      return id;
+    };
+  const stopper = (live) => (stop) =>
+    function (id) {
+      live.delete(id);
+      return stop.call(this, id);
+    };
+  const wrappers = {
+    setTimeout: starter(timers, false),
+    setInterval: starter(timers, true),
+    clearTimeout: stopper(timers),
+    clearInterval: stopper(timers),
+    requestAnimationFrame: starter(frames, false),
+    cancelAnimationFrame: stopper(frames),
+  };
+  const clockFirst = Date.isFake === true;
+  for (const [name, wrap] of Object.entries(wrappers)) {
+    let current = window[name];
+    if (clockFirst) {
+      current = wrap(current);
+      wrapped += 1;
+    }
+    Object.defineProperty(window, name, {
+      configurable: true,
+      enumerable: true,
+      get: () => current,
+      set(fn) {
+        current = wrap(fn);
+        wrapped += 1;
+      },
+    });
+  }
+  new MutationObserver((records) => {
+    for (const r of records)
+      for (const n of r.addedNodes)
+        if (n instanceof HTMLElement && n.parentElement?.id === "app" && n.dataset.screen)
+          attached[n.dataset.screen] = (attached[n.dataset.screen] ?? 0) + 1;
+  }).observe(document, { childList: true, subtree: true });
+  Object.defineProperty(window, "__census", {
+    value: () => {
+      if (wrapped < Object.keys(wrappers).length || Date.isFake !== true) throw new Error("the timer census is not on");
+      let nodes = 0;
+      const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+      while (walker.nextNode()) nodes += 1;
+      const overlays = [...document.querySelectorAll("#app > [data-screen]")]
+        .map((el) => el.dataset.screen)
+        .filter((name) => name !== "Main1");
+      return { nodes, overlays, timers: timers.size, frames: frames.size, attached: { ...attached } };
+    },
+  });
+}
