@@ -134,10 +134,8 @@ test.describe("names and roles", () => {
     const form = page.getByRole("form", { name: "Member Login" });
     await expect(form.getByRole("heading", { name: "Member Login" })).toBeVisible();
     await expect(form.getByLabel("E-mail", { exact: true })).toHaveAttribute("data-item-id", "me_pregemail");
-    const password = form.getByLabel("Password", { exact: true });
-    await expect(password).toHaveAttribute("data-item-id", "me_pregpass");
-    await expect(password).toHaveAttribute("type", "password");
-    await expect(password).toHaveAttribute("autocomplete", "current-password");
+    // its type and autofill are the password's own checks, in security.test.ts
+    await expect(form.getByLabel("Password", { exact: true })).toHaveAttribute("data-item-id", "me_pregpass");
   });
 });
 
