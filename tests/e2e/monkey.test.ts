@@ -1,5 +1,5 @@
 import { expect, test } from "./support/app";
-import { type MonkeyReport, runMonkey, runSteps, watchTimers } from "./support/monkey";
+import { type MonkeyReport, runMonkey, runSteps, type Step, watchTimers } from "./support/monkey";
 
 // `npm run monkey -- --events N --seed S` sets these; `npm test` runs a short one with a fresh seed
 const events = Number(process.env.MONKEY_EVENTS ?? 2000);
@@ -62,7 +62,7 @@ test.describe("monkey", () => {
     test("a long swipe to the right across the home screen stays in the app", async ({ app, page }) => {
       await watchTimers(page);
       await app.launch({ phone: "android" });
-      const swipe = {
+      const swipe: Step = {
         kind: "drag",
         onCarousel: false,
         from: { x: 0.12, y: 0.07 },
