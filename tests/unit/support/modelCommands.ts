@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { vi } from "vitest";
 import { itemIds } from "../../../src/view/ids";
 import { type Kind, LAUNCH_MS, Model, type Observed, type Swipe, type World } from "./model";
+import { userCanReach } from "./harness";
 import { type ModelApp, startModelApp } from "./modelApp";
 
 type Cmd = fc.Command<Model, ModelApp>;
@@ -147,10 +148,24 @@ export const tapNavigation = (k: number) =>
     r.tap(id, nth);
   });
 
+/** Taps the kth control that a user can reach in the app's document, as the model knows it by id and index. */
+export const userTap = (k: number) =>
+  command(`userTap(${k})`, (m, r) => {
+    const all = [...r.root.querySelectorAll<HTMLElement>("[data-item-id]")];
+    const reachable = all.filter(userCanReach);
+    const el = reachable[k % Math.max(reachable.length, 1)];
+    if (!el) return;
+    const id = el.dataset.itemId!;
+    const nth = all.filter((e) => e.dataset.itemId === id).indexOf(el);
+    m.tap(id, nth);
+    el.click();
+  });
+
 const weighted = <T>(weight: number, arbitrary: fc.Arbitrary<T>) => ({ weight, arbitrary });
 
 export const commandArb: fc.Arbitrary<Cmd> = fc.oneof(
-  weighted(24, fc.nat(999).map(tapPresent)),
+  weighted(16, fc.nat(999).map(tapPresent)),
+  weighted(10, fc.nat(999).map(userTap)),
   weighted(10, fc.nat(999).map(tapNavigation)),
   weighted(
     8,
@@ -226,12 +241,13 @@ export function runSequence(world: World & { launched: boolean }, cmds: Iterable
  * The sequences as one property. It is async only to hand control back to the event loop now and
  * then: objects behind a WeakRef (happy-dom caches its selector results that way) stay alive until
  * the running job ends, and a synchronous soak of ten thousand sequences would run out of memory.
+ * `replayPath` is the one a counterexample prints, needed with its seed and path to replay it.
  */
-export function modelProperty() {
+export function modelProperty(replayPath?: string) {
   let sequences = 0;
   return fc.asyncProperty(
     worldArb,
-    fc.commands([commandArb], { maxCommands: 80, size: "max" }),
+    fc.commands([commandArb], { maxCommands: 80, size: "max", replayPath }),
     async (world, cmds) => {
       runSequence(world, cmds);
       if (++sequences % 20 === 0) await new Promise((done) => setTimeout(done, 0));
