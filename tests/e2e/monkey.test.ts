@@ -58,22 +58,25 @@ test.describe("monkey", () => {
       expect(app.seen.dialogs).toEqual([]);
     });
 
-    // found by the monkey: the browser took a rightward swipe near the top for "back" and left the app
-    test("a long swipe to the right across the home screen stays in the app", async ({ app, page }) => {
-      await watchTimers(page);
-      await app.launch({ phone: "android" });
-      const swipe: Step = {
-        kind: "drag",
-        onCarousel: false,
-        from: { x: 0.12, y: 0.07 },
-        dx: 246,
-        dy: -15,
-        moves: 8,
-        holdMs: 0,
-      };
-      const report = await runSteps(page, [swipe], { events: 1, seed: 0, back: () => app.phone!.pressBack() });
-      expect(report.end).toEqual(report.start);
-      await expect(page.locator('[data-screen="Main1"]')).toBeVisible();
-    });
+    // found by the monkey: the browser took a rightward swipe for "back" and left the app
+    const swipes: { name: string; step: Step }[] = [
+      {
+        name: "a quick swipe near the top",
+        step: { kind: "drag", onCarousel: false, from: { x: 0.12, y: 0.07 }, dx: 246, dy: -15, moves: 8, holdMs: 0 },
+      },
+      {
+        name: "a held swipe across the buttons",
+        step: { kind: "drag", onCarousel: false, from: { x: 0.25, y: 0.59 }, dx: 208, dy: 11, moves: 4, holdMs: 169 },
+      },
+    ];
+    for (const { name, step } of swipes) {
+      test(`${name} to the right stays in the app`, async ({ app, page }) => {
+        await watchTimers(page);
+        await app.launch({ phone: "android" });
+        const report = await runSteps(page, [step], { events: 1, seed: 0, back: () => app.phone!.pressBack() });
+        expect(report.end).toEqual(report.start);
+        await expect(page.locator('[data-screen="Main1"]')).toBeVisible();
+      });
+    }
   });
 });
