@@ -287,14 +287,17 @@ async function runStep(page: Page, step: Step, hands: Hands, back: () => Promise
   }
 }
 
-/** Back to the bare home screen: every overlay closed with the back key, then 2 s for the rest to settle. */
+/**
+ * Back to the bare home screen: every overlay closed with the back key, then 6 s for the rest to settle,
+ * longer than the posters' 5 s resume timer, which outlives a screen closed right after a swipe.
+ */
 async function settle(page: Page, back: () => Promise<void>): Promise<void> {
   for (let tries = 0; tries < 10; tries++) {
     if ((await census(page)).overlays.length === 0) break;
     await back();
     await page.clock.runFor(1000);
   }
-  await page.clock.runFor(2000);
+  await page.clock.runFor(6000);
 }
 
 const describe = (step: Step): string => JSON.stringify(step);
