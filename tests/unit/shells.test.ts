@@ -40,7 +40,8 @@ const plugins = [
 ];
 
 // CI=1 makes the Capacitor CLI non-interactive: no prompts and no telemetry.
-const env = { ...process.env, CI: "1" };
+// Vitest runs with NODE_ENV "test", which would give the shells a bundle without its production-only code
+const env = { ...process.env, CI: "1", NODE_ENV: "production" };
 
 const text = (path: string) => readFile(join(root, path), "utf8");
 const json = async (path: string) => JSON.parse(await text(path)) as Record<string, unknown>;
