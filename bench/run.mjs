@@ -131,7 +131,8 @@ async function loadRound(browser, url, outDir) {
     }
     const shows = await page.evaluate(() => window.__bench.shows);
     const taps = shows.map((s) => s.painted - s.down - SHOW_DELAY_MS);
-    const untilShown = shows.map((s) => s.shown - s.down - SHOW_DELAY_MS);
+    const delivery = shows.map((s) => s.clickRun - s.down);
+    const fromClick = shows.map((s) => s.painted - s.clickRun - SHOW_DELAY_MS);
 
     await page.evaluate(() => window.__bench.startFrames());
     await page.waitForTimeout(opts.posterSeconds * 1000);
@@ -151,8 +152,10 @@ async function loadRound(browser, url, outDir) {
       homeLcp: home.lcp === undefined ? undefined : home.lcp - LAUNCH_DELAY_MS,
       tapFirst: taps[0],
       tapLater: taps.slice(1),
-      shownFirst: untilShown[0],
-      shownLater: untilShown.slice(1),
+      fromClickFirst: fromClick[0],
+      fromClickLater: fromClick.slice(1),
+      deliveryFirst: delivery[0],
+      deliveryLater: delivery.slice(1),
       longTasks: jank.longTasks.length,
       slowFrames: jank.deltas.filter((d) => d > 20).length,
       maxFrame: Math.max(0, ...jank.deltas),
@@ -299,10 +302,16 @@ function figureDefs() {
       met: (s) => s.median <= 17,
     },
     {
-      key: "tap.firstShown",
-      label: "  (of which: until shown)",
+      key: "tap.firstDelivery",
+      label: "  (of which: input delivery, tap to click)",
       unit: "ms",
-      from: (r) => r.load.shownFirst,
+      from: (r) => r.load.deliveryFirst,
+    },
+    {
+      key: "tap.firstFromClick",
+      label: "  (of which: click to paint)",
+      unit: "ms",
+      from: (r) => r.load.fromClickFirst,
     },
     {
       key: "tap.later",
@@ -313,10 +322,16 @@ function figureDefs() {
       met: (s) => s.median <= 17,
     },
     {
-      key: "tap.laterShown",
-      label: "  (of which: until shown)",
+      key: "tap.laterDelivery",
+      label: "  (of which: input delivery, tap to click)",
       unit: "ms",
-      from: (r) => r.load.shownLater,
+      from: (r) => r.load.deliveryLater,
+    },
+    {
+      key: "tap.laterFromClick",
+      label: "  (of which: click to paint)",
+      unit: "ms",
+      from: (r) => r.load.fromClickLater,
     },
     {
       key: "posters.longTasks",

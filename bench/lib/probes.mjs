@@ -18,6 +18,7 @@ export function paintProbe() {
     fcp: undefined,
     lcp: undefined,
     lastDown: undefined,
+    lastClickRun: undefined,
     shows: [],
     longTasks: [],
     turns: [],
@@ -42,7 +43,7 @@ export function paintProbe() {
       if (r.attributeName === "data-active-page") b.turns.push(performance.now());
       else if (el.dataset.screen === "Register" && !el.classList.contains("q-unshown") && !shown.has(el)) {
         shown.add(el);
-        const entry = { down: b.lastDown, shown: performance.now(), painted: undefined };
+        const entry = { down: b.lastDown, clickRun: b.lastClickRun, shown: performance.now(), painted: undefined };
         b.shows.push(entry);
         afterPaint((t) => (entry.painted = t));
       }
@@ -53,7 +54,9 @@ export function paintProbe() {
     attributes: true,
     attributeFilter: ["class", "data-active-page"],
   });
+  // the tap's own time, and when its click reaches the page (input delivery in between)
   addEventListener("pointerdown", (e) => (b.lastDown = e.timeStamp), true);
+  addEventListener("click", () => (b.lastClickRun = performance.now()), true);
   const watch = (type, take) => {
     try {
       new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true });
