@@ -16,6 +16,11 @@ export interface BaseNode {
   label?: string;
   /** ARIA role of a box that is a landmark or a dialog; a placed screen takes its place's role, not its class's. */
   role?: "main" | "dialog" | "form" | "region";
+  /**
+   * Marks a part of a screen that screens on higher layers lie over. While such a screen is shown, the
+   * part is inert: no focus, no pointer, not read out. Parts left unmarked stay live around it.
+   */
+  covered?: boolean;
 }
 
 export interface BoxNode extends BaseNode {

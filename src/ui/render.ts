@@ -16,6 +16,9 @@ export interface RenderContext {
 
 type Layout = "down" | "across";
 
+/** Carried by the elements of parts that screens on higher layers cover; the toolkit makes them inert. */
+export const COVERED_CLASS = "q-covered";
+
 function sizeOn(el: HTMLElement, size: Size | undefined, prop: "width" | "height", mainAxis: boolean): void {
   if (size === undefined) return;
   if (size === "fill") {
@@ -106,6 +109,7 @@ export function applyBase(el: HTMLElement, node: Node | ScreenDecl, parent: Layo
   if (node.margin) el.style.setProperty("margin", node.margin.map((m) => `${m}px`).join(" "));
   if (node.label) el.setAttribute("aria-label", node.label);
   if (node.role) el.setAttribute("role", node.role);
+  if (node.covered) el.classList.add(COVERED_CLASS);
 }
 
 function decorate(el: HTMLElement, node: Node | ScreenDecl, ctx: RenderContext, parent: Layout): void {

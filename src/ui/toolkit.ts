@@ -1,18 +1,22 @@
 import { fadeIn, fadeOut } from "./animate";
 import type { Control, Emit, UiEvent } from "./control";
 import type { CarouselNode, Node, ScreenDecl } from "./nodes";
-import { type RenderContext, renderNode } from "./render";
+import { COVERED_CLASS, type RenderContext, renderNode } from "./render";
 
 /** One instance of a screen class. */
 export interface Screen {
   readonly control: Control;
   /** Adds the screen to the root view, not yet visible. */
   attach(): void;
-  /** Makes it visible, fading in unless `animate` is false, and emits show. */
+  /**
+   * Makes it visible, fading in unless `animate` is false, and emits show. Until it is hidden or
+   * destroyed, the covered parts of screens on lower layers are inert; if it lies over such a screen,
+   * keyboard focus moves onto it.
+   */
   show(animate?: boolean): void;
-  /** Fades it out; it stays in the document until destroyed. */
+  /** Fades it out; it stays in the document until destroyed. Focus goes back where the show took it from. */
   hide(): void;
-  /** Removes it and frees what it started; safe to call twice. */
+  /** Removes it and frees what it started, as a hide would if it is still shown; safe to call twice. */
   destroy(): void;
 }
 
@@ -47,6 +51,13 @@ interface Entry {
   owner: Owner;
 }
 
+const QUIETLY: FocusOptions = { preventScroll: true };
+
+/** Empties `el`; `replaceChildren` is newer than the oldest web views the app runs in. */
+function clear(el: Element): void {
+  while (el.lastChild) el.removeChild(el.lastChild);
+}
+
 function noCarousel(): never {
   throw new Error("No carousel renderer was given to the toolkit");
 }
@@ -55,6 +66,10 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
   const doc = root.ownerDocument;
   const live = new Map<Control, Entry>();
   const byElement = new WeakMap<Element, Control>();
+  // every created screen's layer, and the shown ones with where focus was before their show took it
+  // (null: on nothing; false: the show left focus alone)
+  const layers = new Map<HTMLElement, number>();
+  const shown = new Map<HTMLElement, Element | null | false>();
   let handler: Emit = () => {};
   const emit: Emit = (event: UiEvent) => handler(event);
 
@@ -74,10 +89,42 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
         const fresh: Control[] = [];
         const ctx = context(owner, fresh);
         const layout = el.classList.contains("q-across") ? "across" : "down";
-        holder.replaceChildren(...items.map((item) => renderNode(item, ctx, layout)));
+        const rendered = items.map((item) => renderNode(item, ctx, layout));
+        clear(holder);
+        holder.append(...rendered);
+        updateCovered();
         for (const control of fresh) emit({ type: "created", control });
       },
     };
+  }
+
+  /** Makes the covered parts of every screen inert while a shown screen on a higher layer lies over it. */
+  function updateCovered(): void {
+    const top = Math.max(...[...shown.keys()].map((el) => layers.get(el)!));
+    for (const [el, layer] of layers) {
+      for (const part of el.querySelectorAll(`.${COVERED_CLASS}`)) {
+        if (top > layer) part.setAttribute("inert", "");
+        else part.removeAttribute("inert");
+      }
+    }
+  }
+
+  /** Ends what a show started: the covering, then focus goes back where it was before. */
+  function release(el: HTMLElement): void {
+    if (!shown.has(el)) return;
+    const back = shown.get(el)!;
+    shown.delete(el);
+    updateCovered();
+    // a screen that took focus from this one hands it back to where this one took it from
+    for (const [other, from] of shown) if (from && el.contains(from)) shown.set(other, back || null);
+    if (back === false) return;
+    const active = doc.activeElement;
+    // focus that the user has moved out of the screen stays where they put it
+    if (active && active !== doc.body && !el.contains(active)) return;
+    // inert is checked too, for web views that know no inert and would focus a covered control
+    if (back?.isConnected && !back.closest("[inert]")) (back as HTMLElement).focus(QUIETLY);
+    const left = doc.activeElement as HTMLElement | null;
+    if (left && el.contains(left)) left.blur();
   }
 
   function forget(el: Element): void {
@@ -116,9 +163,12 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
     const owner: Owner = { removers: [] };
     const created: Control[] = [];
     const ctx = context(owner, created);
-    const el = renderNode(ctx.decl(name), ctx);
+    const decl = ctx.decl(name);
+    const el = renderNode(decl, ctx);
     el.classList.add("q-attached", "q-unshown");
     const control = byElement.get(el) as Control;
+    layers.set(el, decl.layer);
+    updateCovered();
     for (const c of created) emit({ type: "created", control: c });
     let destroyed = false;
     return {
@@ -130,14 +180,30 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
         if (destroyed) return;
         el.classList.remove("q-unshown");
         if (animate) fadeIn(el);
+        if (!shown.has(el)) {
+          // over a live screen of a lower layer it is a dialog, and takes focus
+          const over = [...layers].some(([other, layer]) => layer < decl.layer && other.isConnected);
+          const from = doc.activeElement;
+          shown.set(el, over && (from === doc.body ? null : from));
+          updateCovered();
+          if (over) {
+            // the dialog itself, not its first control: a reader starts from its name, and Tab leads on
+            el.tabIndex = -1;
+            el.focus(QUIETLY);
+          }
+        }
         emit({ type: "show", control });
       },
       hide() {
-        if (!destroyed) fadeOut(el);
+        if (destroyed) return;
+        fadeOut(el);
+        release(el);
       },
       destroy() {
         if (destroyed) return;
         destroyed = true;
+        release(el);
+        layers.delete(el);
         for (const remove of owner.removers.splice(0)) remove();
         for (const [c, entry] of live) if (entry.owner === owner) live.delete(c);
         el.remove();

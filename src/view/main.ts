@@ -31,7 +31,7 @@ function buttonArea(): Node {
     ],
     { ui: "button-box" },
   );
-  return down([column], { height: "fill", pack: "center", align: "center", ui: "button-area" });
+  return down([column], { height: "fill", pack: "center", align: "center", ui: "button-area", covered: true });
 }
 
 function bottomBar(): Node {
@@ -50,14 +50,17 @@ function bottomBar(): Node {
   });
 }
 
-/** The home screen: it lives as long as the app. */
+/**
+ * The home screen: it lives as long as the app. Overlays lie over its middle, the login panel and the
+ * button area; its two bars stay live around them.
+ */
 export const Main1: ScreenDecl = screen(
   "Main1",
   10,
   [
     counterBar(),
     gap({ height: 5 }),
-    place("Play", { height: 300, margin: [0, 3, 5, 3], role: "form", label: "Member Login" }),
+    place("Play", { height: 300, margin: [0, 3, 5, 3], role: "form", label: "Member Login", covered: true }),
     gap({ height: 5 }),
     buttonArea(),
     bottomBar(),

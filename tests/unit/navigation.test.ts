@@ -141,6 +141,37 @@ describe("back key", () => {
 });
 
 describe("overlay screens", () => {
+  const middle = ["me_pregemail", "me_pregpass", "me_loginbtn", "me_playbackbtn", "me_regbtn", "me_contactbtn"];
+  const bars = ["me_dollar", "me_hotlinebtn", "me_custservbtn"];
+
+  it.each(overlays)(
+    "$screen covers the home screen's middle from its show to its close, and gives focus back",
+    (overlay) => {
+      const app = startApp();
+      const home = app.screen("Main1")!;
+      const inert = () =>
+        [...middle, ...bars].filter((id) => home.querySelector(`[data-item-id="${id}"]`)!.closest("[inert]"));
+      // a key on a visible opener leaves focus on it; the others open with focus nowhere
+      const opener = overlay.screen === "Register" || overlay.screen === "AboutUs" ? app.all(overlay.opener)[0]! : null;
+      opener?.focus();
+      open(app, overlay);
+      app.advance(99);
+      expect(inert()).toEqual([]);
+      app.advance(1);
+      expect(inert()).toEqual(middle);
+      const dialog = overlayOf(app, overlay.screen)!;
+      expect(document.activeElement).toBe(dialog);
+      // its own controls stay live, the login fields of Play among them
+      expect(dialog.querySelector("[inert]")).toBeNull();
+      app.advance(1000);
+      app.tap(overlay.back, overlay.screen === "Play" ? 1 : 0);
+      expect(inert()).toEqual([]);
+      expect(document.activeElement).toBe(opener ?? document.body);
+      app.advance(170);
+      expect(document.activeElement).toBe(opener ?? document.body);
+    },
+  );
+
   it("logs onRegisterShow when Register is shown, not before", () => {
     const app = startApp();
     app.tap("me_regbtn");
@@ -157,7 +188,7 @@ describe("overlay screens", () => {
     expect(app.calls).toContain("dial: +60 12-345 6789");
   });
 
-  it("opens no second overlay from an opener that keyboard focus reaches under the first", () => {
+  it("opens no second overlay from an opener tapped under the first", () => {
     const app = startApp();
     app.tap("me_regbtn");
     app.advance(1100);

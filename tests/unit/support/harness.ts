@@ -48,11 +48,11 @@ export function recordingPlatform(kind: Kind = "desktop") {
 
 /**
  * Whether a user can tap or focus the element: it is rendered (no `hidden` on it or above it), its
- * screen has been shown, and it is not the login panel's back row outside an attached Play screen
- * (the theme hides that row by a rule the unit tests do not load).
+ * screen has been shown, it is not under an overlay (inert), and it is not the login panel's back row
+ * outside an attached Play screen (the theme hides that row by a rule the unit tests do not load).
  */
 export function userCanReach(el: Element): boolean {
-  if (!el.isConnected || el.closest("[hidden], .q-unshown")) return false;
+  if (!el.isConnected || el.closest("[hidden], .q-unshown, [inert]")) return false;
   const playBack = el.closest(".back-row.play-back");
   return !playBack || playBack.closest('[data-screen="Play"].q-attached') !== null;
 }

@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { box, button, down, field, place, screen } from "../../src/ui/nodes";
+import { createToolkit, type Screen, type Toolkit } from "../../src/ui/toolkit";
+
+// A home screen with a live bar, a covered middle and a covered placed panel; screens to lay over it.
+const screens = {
+  Home: screen("Home", 10, [
+    down([button("call", "Call"), box([], { itemId: "homeholder" })], { ui: "bar" }),
+    down([button("open", "Open"), field("name")], { covered: true }),
+    place("Panel", { covered: true }),
+  ]),
+  Panel: screen("Panel", 20, [button("panelback", "Back"), field("email")], { role: "dialog", label: "Panel" }),
+  Over: screen("Over", 20, [button("overback", "Back"), box([], { itemId: "holder" })], {
+    role: "dialog",
+    label: "Over",
+  }),
+  Other: screen("Other", 20, [button("otherback", "Back")], { role: "dialog", label: "Other" }),
+  Side: screen("Side", 10, [button("side", "Side")]),
+};
+type Name = keyof typeof screens;
+
+let root: HTMLElement;
+let ui: Toolkit;
+
+beforeEach(() => {
+  root = document.createElement("div");
+  document.body.append(root);
+  ui = createToolkit({ root, screens });
+});
+
+afterEach(() => {
+  ui.dispose();
+  vi.restoreAllMocks();
+  while (document.body.firstChild) document.body.firstChild.remove();
+});
+
+function open(name: Name, animate = true): Screen {
+  const s = ui.create(name);
+  s.attach();
+  s.show(animate);
+  return s;
+}
+
+const home = () => root.querySelector<HTMLElement>('[data-screen="Home"]')!;
+const el = (itemId: string, scope: ParentNode = root) =>
+  scope.querySelector<HTMLElement>(`[data-item-id="${itemId}"]`)!;
+const screenEl = (name: Name) => root.querySelector<HTMLElement>(`:scope > [data-screen="${name}"]`)!;
+
+/** Which of the home screen's parts are inside an inert element. */
+function inertParts(): string[] {
+  return ["call", "open", "name", "panelback", "email"].filter((id) => el(id, home()).closest("[inert]") !== null);
+}
+const covered = ["open", "name", "panelback", "email"];
+
+describe("covered parts", () => {
+  it("are inert from an overlay's show until its hide starts, and the bar never is", () => {
+    open("Home", false);
+    const over = ui.create("Over");
+    over.attach();
+    expect(inertParts()).toEqual([]);
+    over.show();
+    expect(inertParts()).toEqual(covered);
+    over.hide();
+    expect(inertParts()).toEqual([]);
+    over.destroy();
+    expect(inertParts()).toEqual([]);
+  });
+
+  it("come back when an overlay is destroyed without a hide", () => {
+    open("Home", false);
+    const over = open("Over");
+    over.destroy();
+    expect(inertParts()).toEqual([]);
+    // a destroyed screen covers nothing, even if shown again
+    over.show();
+    expect(inertParts()).toEqual([]);
+  });
+
+  it.each([
+    { order: ["Over", "Other"], first: "hide" },
+    { order: ["Other", "Over"], first: "destroy" },
+  ] as const)("stay inert while any of two overlays is shown ($first first)", ({ order, first }) => {
+    open("Home", false);
+    const [a, b] = order.map((name) => open(name));
+    a![first]();
+    expect(inertParts()).toEqual(covered);
+    // a second show or hide of one screen counts once
+    a!.show();
+    a!.hide();
+    expect(inertParts()).toEqual(covered);
+    b!.hide();
+    expect(inertParts()).toEqual([]);
+  });
+
+  it("are covered by higher layers only: a screen of the same layer, or the placed panel, covers nothing", () => {
+    open("Home", false);
+    open("Side");
+    expect(inertParts()).toEqual([]);
+    // the placed panel's class is on layer 20, but placed it is a part of Home
+    expect(screenEl("Home").querySelector('[data-screen="Panel"]')).not.toBeNull();
+    expect(inertParts()).toEqual([]);
+  });
+
+  it("of a screen created under a shown overlay are inert from the start, and free after", () => {
+    const over = open("Over");
+    const again = ui.create("Home");
+    again.attach();
+    expect(inertParts()).toEqual(covered);
+    over.hide();
+    expect(inertParts()).toEqual([]);
+  });
+
+  it("put in by setItems while an overlay is shown are inert at once, and free after", () => {
+    open("Home", false);
+    const over = open("Over");
+    ui.find("homeholder")!.setItems([down([button("late", "Late")], { covered: true }), button("free", "Free")]);
+    expect(["late", "free"].map((id) => el(id).closest("[inert]") !== null)).toEqual([true, false]);
+    over.hide();
+    expect(el("late").closest("[inert]")).toBeNull();
+  });
+});
+
+describe("focus", () => {
+  /** Home with the focus on its opener, as after a key on it. */
+  function homeFocusedOn(itemId = "open"): HTMLElement {
+    open("Home", false);
+    const opener = el(itemId);
+    opener.focus();
+    expect(document.activeElement).toBe(opener);
+    return opener;
+  }
+
+  it("stays where it is when the first screen shows", () => {
+    const outside = document.createElement("button");
+    document.body.append(outside);
+    outside.focus();
+    open("Home", false);
+    expect(document.activeElement).toBe(outside);
+  });
+
+  it("moves onto an overlay's own element when it shows, without scrolling, and back to the opener on hide", () => {
+    const opener = homeFocusedOn();
+    const focus = vi.spyOn(HTMLElement.prototype, "focus");
+    const over = open("Over");
+    const dialog = screenEl("Over");
+    expect(document.activeElement).toBe(dialog);
+    expect(dialog.getAttribute("tabindex")).toBe("-1");
+    expect(focus.mock.contexts.at(-1)).toBe(dialog);
+    expect(focus.mock.calls.at(-1)).toEqual([{ preventScroll: true }]);
+    over.hide();
+    expect(document.activeElement).toBe(opener);
+    expect(focus.mock.calls.at(-1)).toEqual([{ preventScroll: true }]);
+    over.destroy();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each([
+    { name: "a hide", end: (s: Screen) => s.hide() },
+    { name: "a destroy without hide", end: (s: Screen) => s.destroy() },
+  ])("goes back from a control inside the overlay on $name", ({ end }) => {
+    const opener = homeFocusedOn();
+    const over = open("Over");
+    el("overback").focus();
+    end(over);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("goes to the body when the opener is gone", () => {
+    const opener = homeFocusedOn();
+    const over = open("Over");
+    opener.remove();
+    over.hide();
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it("goes to the body when the screen under the overlay was hidden first", () => {
+    const home = open("Home", false);
+    el("call").focus();
+    const over = open("Over");
+    home.hide();
+    over.hide();
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it("goes to the body when the opener is still covered by another overlay", () => {
+    homeFocusedOn();
+    const over = open("Over");
+    const other = open("Other");
+    // the user comes back into the first overlay and closes it while the second is still shown
+    el("overback").focus();
+    over.hide();
+    expect(document.activeElement).toBe(document.body);
+    other.hide();
+  });
+
+  it("of a closed overlay's overlay goes back to where the first was opened from", () => {
+    const opener = homeFocusedOn();
+    const over = open("Over");
+    const other = open("Other");
+    expect(document.activeElement).toBe(screenEl("Other"));
+    over.hide();
+    expect(document.activeElement).toBe(screenEl("Other"));
+    other.hide();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("stays on a live control the user moved to outside the overlay", () => {
+    homeFocusedOn();
+    const over = open("Over");
+    const call = el("call");
+    call.focus();
+    over.hide();
+    expect(document.activeElement).toBe(call);
+  });
+
+  it("that was on the body comes back to the body", () => {
+    open("Home", false);
+    const over = open("Over");
+    expect(document.activeElement).toBe(screenEl("Over"));
+    over.destroy();
+    expect(document.activeElement).toBe(document.body);
+  });
+});
+
+describe("setItems", () => {
+  it("needs no replaceChildren, which old web views lack", () => {
+    const proto = Object.getPrototypeOf(root) as object;
+    // the method lives on some prototype up the chain; hide it wherever it is
+    let owner: object | null = proto;
+    while (owner && !Object.prototype.hasOwnProperty.call(owner, "replaceChildren"))
+      owner = Object.getPrototypeOf(owner) as object | null;
+    expect(owner).not.toBeNull();
+    const saved = Object.getOwnPropertyDescriptor(owner!, "replaceChildren")!;
+    Object.defineProperty(owner!, "replaceChildren", { value: undefined, configurable: true });
+    try {
+      open("Over");
+      const holder = ui.find("holder")!;
+      holder.setItems([button("a", "A"), button("b", "B")]);
+      holder.setItems([button("c", "C")]);
+      expect([...el("holder").children].map((c) => c.textContent)).toEqual(["C"]);
+      expect(ui.find("a")).toBeUndefined();
+      expect(ui.find("c")?.text()).toBe("C");
+    } finally {
+      Object.defineProperty(owner!, "replaceChildren", saved);
+    }
+  });
+});
