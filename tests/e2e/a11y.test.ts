@@ -180,6 +180,90 @@ test.describe("keyboard focus", () => {
   }
 });
 
+/** Presses `key` round the page and back to where it started, noting every element focus lands on. */
+async function focusRound(page: Page, key: "Tab" | "Shift+Tab") {
+  const seen: { id: string; onHome: boolean }[] = [];
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press(key);
+    seen.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const id = el.dataset.itemId ?? el.dataset.screen ?? el.tagName;
+        return { id, onHome: el.closest('[data-screen="Main1"]') !== null };
+      }),
+    );
+  }
+  return seen;
+}
+
+/** The buttons and fields a screen reader finds in the page, by name. */
+async function readOut(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes
+    .filter((n) => !n.ignored && ["button", "textbox"].includes(n.role?.value ?? ""))
+    .map((n) => n.name?.value ?? "");
+}
+
+test.describe("an open overlay", () => {
+  const bars = ["me_hotlinebtn", "me_custservbtn"];
+  const backs = {
+    Register: "me_registerbackbtn",
+    AboutUs: "me_aboutbackbtn",
+    Download: "me_downloadbackbtn",
+    Play: "me_playbackbtn",
+  } as const;
+
+  for (const screen of Object.keys(backs) as Overlay[]) {
+    test(`keeps Tab on ${screen} and the home screen's bars, away from the middle it covers`, async ({ app, page }) => {
+      await show(app, page, screen);
+      for (const key of ["Tab", "Shift+Tab"] as const) {
+        const seen = await focusRound(page, key);
+        expect(new Set(seen.filter((s) => s.onHome).map((s) => s.id))).toEqual(new Set(bars));
+        expect(seen.map((s) => s.id)).toContain(backs[screen]);
+      }
+    });
+  }
+
+  const closers = [
+    { how: "its Back button", close: (page: Page) => page.keyboard.press("Enter") },
+    { how: "the back key", close: (page: Page) => page.keyboard.press("`") },
+  ];
+  for (const name of ["Register", "AboutUs"] as const) {
+    for (const { how, close } of closers) {
+      test(`${name} opened by keyboard takes focus, hides what it covers from a reader, and gives focus back on ${how}`, async ({
+        app,
+        page,
+      }) => {
+        await app.launch();
+        const opener = page.locator(`[data-item-id="${openers[name]}"]`);
+        await opener.focus();
+        await page.keyboard.press("Enter");
+        await app.run(100);
+        const dialog = overlayOf(page, name);
+        await expect(dialog).toBeFocused();
+        const heard = await readOut(page);
+        expect(heard).toEqual(expect.arrayContaining(["Back", "Contact Hot Line", "Get Customer Service"]));
+        for (const covered of ["REGISTER", "ABOUT US", "LOGIN", "E-mail", "Password"])
+          expect(heard).not.toContain(covered);
+        // past the tap guard, and onto the first control, which Back is
+        await app.run(1000);
+        await page.keyboard.press("Tab");
+        await expect(dialog.getByRole("button", { name: "Back", exact: true })).toBeFocused();
+        await close(page);
+        await expect(opener).toBeFocused();
+        await app.run(170);
+        await expect(dialog).toHaveCount(0);
+        await expect(opener).toBeFocused();
+        expect(await readOut(page)).toEqual(expect.arrayContaining(["REGISTER", "ABOUT US", "LOGIN"]));
+      });
+    }
+  }
+});
+
 test.describe("the poster carousel", () => {
   const carouselOf = (page: Page) => overlayOf(page, "Register").getByRole("region", { name: "Posters" });
   const activePage = (page: Page) => carouselOf(page).getAttribute("data-active-page");
