@@ -146,7 +146,7 @@ export class AppController {
   // --- navigation
 
   #open(overlay: Overlay): void {
-    // openers lie under an open overlay; keyboard focus can still reach them
+    // openers lie under an open overlay: one overlay at a time, whatever reaches an opener
     if (this.page !== 0 || !this.#take()) return;
     const screen = this.#ui.create(overlay.screen);
     this[overlay.field] = screen;
