@@ -39,14 +39,14 @@ export class AppController {
   downloadView: Screen | undefined;
   aboutView: Screen | undefined;
 
-  readonly #ui: Toolkit;
-  readonly #platform: Platform;
-  readonly #config: AppConfig;
-  readonly #reload: () => void;
-  readonly #now: () => Date;
-  readonly #format: Format;
+  private readonly ui: Toolkit;
+  private readonly platform: Platform;
+  private readonly config: AppConfig;
+  private readonly reload: () => void;
+  private readonly now: () => Date;
+  private readonly format: Format;
   // bumped for every new carousel, so that a chain left from an earlier one stops
-  #posterGeneration = 0;
+  private posterGeneration = 0;
 
   constructor({
     ui,
@@ -56,12 +56,12 @@ export class AppController {
     locale,
     now = () => new Date(),
   }: ControllerDeps) {
-    this.#ui = ui;
-    this.#platform = platform;
-    this.#config = config;
-    this.#reload = reload;
-    this.#now = now;
-    this.#format = numberFormat(locale);
+    this.ui = ui;
+    this.platform = platform;
+    this.config = config;
+    this.reload = reload;
+    this.now = now;
+    this.format = numberFormat(locale);
     const links = config.labelconfig;
     this.desktop = isAbsent(links.desktopLink);
     this.mobile = isAbsent(links.mobileLink);
@@ -71,7 +71,7 @@ export class AppController {
     this.onlineBase = bases.online;
     this.setMultiplier();
     repeating(REFRESH_MS, () => {
-      this.#platform.log("refresh");
+      this.platform.log("refresh");
       this.refreshTopData();
     });
   }
@@ -79,37 +79,37 @@ export class AppController {
   /** The first live control that a reference finds, or none. */
   ref(name: RefName): Control | undefined {
     const finds = findsOf(name);
-    return "itemId" in finds ? this.#ui.find(finds.itemId) : this.#ui.findScreen(finds.screen);
+    return "itemId" in finds ? this.ui.find(finds.itemId) : this.ui.findScreen(finds.screen);
   }
 
   launch(): void {
-    this.#platform.onBackKey(() => {
-      this.#platform.log("Back");
+    this.platform.onBackKey(() => {
+      this.platform.log("Back");
       this.pBack();
     });
     oneShot(LAUNCH_DELAY_MS, () => {
-      if (Number(this.#config.labelconfig.apiMode) !== 1) return;
-      const home = this.#ui.create("Main1");
+      if (Number(this.config.labelconfig.apiMode) !== 1) return;
+      const home = this.ui.create("Main1");
       home.attach();
       home.show(false);
     });
   }
 
   onUpdated(): void {
-    void this.#platform.confirm(messages.updateTitle, messages.update).then((yes) => {
-      if (yes) this.#reload();
+    void this.platform.confirm(messages.updateTitle, messages.update).then((yes) => {
+      if (yes) this.reload();
     });
   }
 
   // --- tap guard
 
-  #take(): boolean {
+  private take(): boolean {
     if (!this.readytap) return false;
     this.readytap = false;
     return true;
   }
 
-  #rearm(ms = ACTION_REARM_MS): void {
+  private rearm(ms = ACTION_REARM_MS): void {
     oneShot(ms, () => {
       this.readytap = true;
     });
@@ -118,7 +118,7 @@ export class AppController {
   // --- counters
 
   setMultiplier(): void {
-    const m = multipliersAt(this.#now());
+    const m = multipliersAt(this.now());
     this.globalMultiplier = m.global;
     this.onlineMultiplier = m.online;
     this.dollarMultiplier = m.dollar;
@@ -132,36 +132,36 @@ export class AppController {
   }
 
   onDollarAmtInit(): void {
-    this.ref("DollarAmt")?.setText(dollarText(this.dollarBase + this.dollarMultiplier, this.#format));
+    this.ref("DollarAmt")?.setText(dollarText(this.dollarBase + this.dollarMultiplier, this.format));
   }
 
   onGlobalPlayerInit(): void {
-    this.ref("GlobalPlayer")?.setText(globalText(this.globalBase + this.globalMultiplier, this.#format));
+    this.ref("GlobalPlayer")?.setText(globalText(this.globalBase + this.globalMultiplier, this.format));
   }
 
   onOnlinePlayerInit(): void {
-    this.ref("OnlinePlayer")?.setText(onlineText(this.onlineBase + this.onlineMultiplier, this.#format));
+    this.ref("OnlinePlayer")?.setText(onlineText(this.onlineBase + this.onlineMultiplier, this.format));
   }
 
   // --- navigation
 
-  #open(overlay: Overlay): void {
+  private open(overlay: Overlay): void {
     // openers lie under an open overlay: one overlay at a time, whatever reaches an opener
-    if (this.page !== 0 || !this.#take()) return;
-    const screen = this.#ui.create(overlay.screen);
+    if (this.page !== 0 || !this.take()) return;
+    const screen = this.ui.create(overlay.screen);
     this[overlay.field] = screen;
     screen.attach();
     oneShot(SHOW_DELAY_MS, () => {
       screen.show();
       this.page = overlay.page;
-      this.#rearm();
+      this.rearm();
     });
   }
 
-  #close(overlay: Overlay): void {
+  private close(overlay: Overlay): void {
     // the login panel's back row is always in the home screen: it must not close another overlay
     if (this.page !== 0 && this.page !== overlay.page) return;
-    if (!this.#take()) return;
+    if (!this.take()) return;
     const screen = this[overlay.field];
     screen?.hide();
     this.page = 0;
@@ -174,28 +174,28 @@ export class AppController {
   }
 
   onRegBtnTap(): void {
-    this.#open(overlays.register);
+    this.open(overlays.register);
   }
   onPlayBtnTap(): void {
-    this.#open(overlays.play);
+    this.open(overlays.play);
   }
   onMoreBtnTap(): void {
-    this.#open(overlays.download);
+    this.open(overlays.download);
   }
   onContactBtnTap(): void {
-    this.#open(overlays.about);
+    this.open(overlays.about);
   }
   onRegisterBackTap(): void {
-    this.#close(overlays.register);
+    this.close(overlays.register);
   }
   onPlayBackTap(): void {
-    this.#close(overlays.play);
+    this.close(overlays.play);
   }
   onDownloadBackTap(): void {
-    this.#close(overlays.download);
+    this.close(overlays.download);
   }
   onAboutBackTap(): void {
-    this.#close(overlays.about);
+    this.close(overlays.about);
   }
 
   /** VIA DESKTOP does nothing, not even close the guard. */
@@ -204,7 +204,7 @@ export class AppController {
   pBack(): void {
     switch (this.page) {
       case 0:
-        if (this.#platform.isPhone()) this.#platform.exitApp();
+        if (this.platform.isPhone()) this.platform.exitApp();
         break;
       case 1:
         this.onRegisterBackTap();
@@ -222,46 +222,46 @@ export class AppController {
   }
 
   onRegisterShow(): void {
-    this.#platform.log("onRegisterShow");
+    this.platform.log("onRegisterShow");
   }
 
   // --- contact and login
 
-  #copyAndSay(text: string, message: string): void {
-    if (!this.#take()) return;
-    this.#platform.copy(text);
-    this.#rearm();
-    this.#platform.alert(message);
+  private copyAndSay(text: string, message: string): void {
+    if (!this.take()) return;
+    this.platform.copy(text);
+    this.rearm();
+    this.platform.alert(message);
   }
 
   onClickWAtap(): void {
-    this.#copyAndSay(this.#config.labelconfig.contact1, messages.whatsApp);
+    this.copyAndSay(this.config.labelconfig.contact1, messages.whatsApp);
   }
 
   onClickWCtap(): void {
-    this.#copyAndSay(this.#config.labelconfig.contact1, messages.weChat);
+    this.copyAndSay(this.config.labelconfig.contact1, messages.weChat);
   }
 
   onClickWCIDtap(): void {
-    this.#copyAndSay(this.#config.labelconfig.weChatId, messages.weChatId);
+    this.copyAndSay(this.config.labelconfig.weChatId, messages.weChatId);
   }
 
   onCopyPhone1Init(control?: Control): void {
-    (control ?? this.ref("CopyPhone1"))?.setText(this.#config.labelconfig.contact1);
+    (control ?? this.ref("CopyPhone1"))?.setText(this.config.labelconfig.contact1);
   }
 
   onCopyPhone1Tap(): void {
-    if (!this.#take()) return;
-    this.#platform.copy(this.#config.labelconfig.contact1);
+    if (!this.take()) return;
+    this.platform.copy(this.config.labelconfig.contact1);
     // the re-arm follows the alert: on the desktop it counts from the alert's close
-    this.#platform.alert(messages.number);
-    this.#rearm();
+    this.platform.alert(messages.number);
+    this.rearm();
   }
 
   onHotLineTap(): void {
-    if (!this.#take()) return;
-    this.#rearm();
-    this.#platform.dial(this.#config.labelconfig.contact1);
+    if (!this.take()) return;
+    this.rearm();
+    this.platform.dial(this.config.labelconfig.contact1);
   }
 
   onCustServTap(): void {
@@ -269,18 +269,18 @@ export class AppController {
   }
 
   onSmsClick1Tap(): void {
-    if (!this.#take()) return;
-    this.#rearm();
-    this.#platform.sms(this.#config.labelconfig.contact1);
+    if (!this.take()) return;
+    this.rearm();
+    this.platform.sms(this.config.labelconfig.contact1);
   }
 
   onLoginTap(): void {
-    if (!this.#take()) return;
+    if (!this.take()) return;
     // every field of that id, so no typed password stays on any screen
-    for (const field of this.#ui.findAll("me_pregemail")) field.setText("");
-    for (const field of this.#ui.findAll("me_pregpass")) field.setText("");
-    this.#platform.alert(messages.login);
-    this.#rearm();
+    for (const field of this.ui.findAll("me_pregemail")) field.setText("");
+    for (const field of this.ui.findAll("me_pregpass")) field.setText("");
+    this.platform.alert(messages.login);
+    this.rearm();
   }
 
   // --- download links
@@ -290,21 +290,21 @@ export class AppController {
     (holder ?? this.ref("DownloadLinks"))?.setItems(linkBlock({ desktop, mobile, slot }));
   }
 
-  #openLink(key: LinkKey): void {
-    if (!this.#take()) return;
-    const link = this.#config.labelconfig[key];
-    if (typeof link === "string" && link) this.#platform.openLink(link);
-    this.#rearm();
+  private openLink(key: LinkKey): void {
+    if (!this.take()) return;
+    const link = this.config.labelconfig[key];
+    if (typeof link === "string" && link) this.platform.openLink(link);
+    this.rearm();
   }
 
   onLinkDesktopTap(): void {
-    this.#openLink("desktopLink");
+    this.openLink("desktopLink");
   }
   onLinkMobileTap(): void {
-    this.#openLink("mobileLink");
+    this.openLink("mobileLink");
   }
   onLinkSlotTap(): void {
-    this.#openLink("slotLink");
+    this.openLink("slotLink");
   }
 
   // --- poster carousel
@@ -325,7 +325,7 @@ export class AppController {
     const { start, delay } = carousel.settings;
     // a resume timer or chain left from an earlier carousel must not drive this one
     this.mainHomePosterResume?.cancel();
-    this.#posterGeneration += 1;
+    this.posterGeneration += 1;
     if (start) this.mainHomePosterStartRotate(delay);
     this.mainHomePosterResume = restartableTimer(() => {
       this.mainHomePosterPause = false;
@@ -335,9 +335,9 @@ export class AppController {
 
   mainHomePosterStartRotate(delayTime: number): void {
     const carousel = this.ref("HomePosters") as CarouselControl | undefined;
-    const generation = this.#posterGeneration;
+    const generation = this.posterGeneration;
     const tick = (): void => {
-      if (this.mainHomePosterPause || generation !== this.#posterGeneration) return;
+      if (this.mainHomePosterPause || generation !== this.posterGeneration) return;
       try {
         if (!carousel) throw new Error("no carousel");
         if (carousel.activePage() === carousel.lastPage()) carousel.goTo(0);
