@@ -93,6 +93,8 @@ export class AppController {
       home.attach();
       home.show(false);
     });
+    // the number format's data loads while the launch delay runs, not before it starts
+    oneShot(0, () => this.format(0));
   }
 
   onUpdated(): void {

@@ -19,13 +19,22 @@ export function multipliersAt(date: Date): Multipliers {
 
 export type Format = (n: number) => string;
 
-/** Digit grouping of the device's locale, en-US where it offers none or one Intl does not know. */
+/**
+ * Digit grouping of the device's locale, en-US where it offers none or one Intl does not know.
+ * Made at the first call: loading a locale's data takes a fresh web view tens of milliseconds.
+ */
 export function numberFormat(locale: string | undefined): Format {
-  try {
-    return new Intl.NumberFormat(locale || "en-US").format;
-  } catch {
-    return new Intl.NumberFormat("en-US").format;
-  }
+  let format: Format | undefined;
+  return (n) => {
+    if (!format) {
+      try {
+        format = new Intl.NumberFormat(locale || "en-US").format;
+      } catch {
+        format = new Intl.NumberFormat("en-US").format;
+      }
+    }
+    return format(n);
+  };
 }
 
 export const dollarText = (amount: number, format: Format): string => `💵 $${format(amount)} ...`;
