@@ -39,7 +39,9 @@ export function registerServiceWorker({
     onNeedRefresh();
   };
 
-  const watch = (reg: ServiceWorkerRegistration): void => {
+  const watch = (reg: ServiceWorkerRegistration | undefined): void => {
+    // browsers that block service workers (test drivers among them) may answer with nothing
+    if (!reg) return;
     registration = reg;
     // a worker installed while this page has none in control is the first install, not an update
     if (reg.waiting && container.controller) needRefresh(reg.waiting);

@@ -39,16 +39,24 @@ interface Setup {
   waitingAtStart?: boolean;
   readyState?: DocumentReadyState;
   fails?: boolean;
+  /** The registration resolves to nothing, as when a test driver blocks service workers. */
+  empty?: boolean;
 }
 
-function setup({ controlled = true, waitingAtStart = false, readyState = "complete", fails = false }: Setup = {}) {
+function setup({
+  controlled = true,
+  waitingAtStart = false,
+  readyState = "complete",
+  fails = false,
+  empty = false,
+}: Setup = {}) {
   const registration = new FakeRegistration();
   if (waitingAtStart) registration.waiting = new FakeWorker("installed");
   const container = Object.assign(new EventTarget(), {
     controller: controlled ? new FakeWorker("activated") : null,
     register: vi.fn(async () => {
       if (fails) throw new Error("registration refused");
-      return registration;
+      return empty ? undefined : registration;
     }),
   });
   const win = Object.assign(new EventTarget(), { document: { readyState } });
@@ -133,8 +141,11 @@ describe("service worker registration", () => {
     expect(s.reload).toHaveBeenCalledTimes(1);
   });
 
-  it("survives a refused registration: nothing is asked and yes does nothing", async () => {
-    const s = setup({ fails: true });
+  it.each([
+    { answer: "a refusal", fails: true },
+    { answer: "nothing", empty: true },
+  ])("survives a registration answered with $answer: nothing is asked and yes does nothing", async (answer) => {
+    const s = setup(answer);
     await s.settle();
     expect(() => s.apply()).not.toThrow();
     expect(s.onNeedRefresh).not.toHaveBeenCalled();
