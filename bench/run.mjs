@@ -40,15 +40,10 @@ if (![opts.rounds, opts.cycles, opts.posterSeconds].every((n) => Number.isIntege
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), "..");
 
-/**
- * Page errors of a round. Playwright blocks service workers by making `register()` resolve to nothing,
- * which no browser does; workbox-window then reads `.waiting` of that nothing. Only that one is let by.
- */
+/** Page errors of a round: any of them fails the run. */
 function watchErrors(page) {
   const errors = [];
-  page.on("pageerror", (error) => {
-    if (!/reading 'waiting'/.test(error.message)) errors.push(String(error));
-  });
+  page.on("pageerror", (error) => errors.push(String(error)));
   return () => {
     if (errors.length) throw new Error(`Page errors: ${errors.join("; ")}`);
   };
