@@ -15,6 +15,12 @@ function print(where: string, report: MonkeyReport, ms: number): void {
   );
 }
 
+/**
+ * Inside a step, each page call finds its parent step at once; outside, Playwright searches every
+ * earlier call for it, which slows a run of tens of thousands of events to a crawl.
+ */
+const randomEvents = (run: () => Promise<MonkeyReport>) => test.step("random events", run);
+
 function expectBackWhereItStarted(report: MonkeyReport): void {
   expect(report.end.overlays, "overlays left open").toEqual([]);
   expect(report.end, `census after the monkey (seed ${report.seed})`).toEqual(report.start);
@@ -34,7 +40,7 @@ test.describe("monkey", () => {
     await watchTimers(page);
     await app.launch();
     const started = Date.now();
-    const report = await runMonkey(page, { events, seed });
+    const report = await randomEvents(() => runMonkey(page, { events, seed }));
     print("desktop", report, Date.now() - started);
     expectBackWhereItStarted(report);
     expect(app.seen.errors).toEqual([]);
@@ -51,7 +57,7 @@ test.describe("monkey", () => {
       await app.launch({ phone: "android" });
       const phone = app.phone!;
       const started = Date.now();
-      const report = await runMonkey(page, { events, seed, back: () => phone.pressBack() });
+      const report = await randomEvents(() => runMonkey(page, { events, seed, back: () => phone.pressBack() }));
       print("android", report, Date.now() - started);
       expectBackWhereItStarted(report);
       // the phone shows its own dialogs; a browser one would be a fault
