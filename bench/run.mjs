@@ -9,7 +9,7 @@ import { gzipSync } from "node:zlib";
 import { build } from "vite";
 import { chromiumFlags, launchChromium, phoneContext } from "./lib/browser.mjs";
 import { paintProbe, timerCensus } from "./lib/probes.mjs";
-import { serveFolder } from "./lib/server.mjs";
+import { serveFolder } from "../scripts/lib/serve.mjs";
 import { round, summary, table } from "./lib/stats.mjs";
 
 // the app's fixed delays (src/controller/timing.ts)

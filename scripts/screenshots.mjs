@@ -1,16 +1,15 @@
 // Renders the README's screenshots from a production build: node scripts/screenshots.mjs
-import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
+import { chromiumPath } from "./lib/chromium.mjs";
 
-const executablePath = process.env.CHROMIUM_PATH || execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 const outDir = "docs";
 mkdirSync(outDir, { recursive: true });
 
 await build({ logLevel: "error", build: { outDir: "dist" } });
 const server = await preview({ logLevel: "error", preview: { host: "127.0.0.1", port: 0 } });
-const browser = await chromium.launch({ executablePath });
+const browser = await chromium.launch({ executablePath: chromiumPath("the screenshots") });
 try {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: "block" });
   const page = await context.newPage();

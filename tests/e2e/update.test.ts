@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { serveFolder } from "./support/server";
+import { serveFolder } from "../../scripts/lib/serve.mjs";
 import { buildDir } from "./support/variants";
 
 const prompt = "This application has just successfully been updated to the latest version. Reload now?";

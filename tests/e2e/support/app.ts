@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { type PhoneKind, type PhoneSim, simulatePhone } from "../fixtures/phone";
-import { serveFolder } from "./server";
+import { serveFolder } from "../../../scripts/lib/serve.mjs";
 import { buildDir, type Variant } from "./variants";
 
 export interface OpenOptions {

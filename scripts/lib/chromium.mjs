@@ -4,7 +4,7 @@ import { existsSync } from "node:fs";
 const candidates = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
 /** The system Chromium: CHROMIUM_PATH, else the first browser on PATH. Browsers are never downloaded. */
-export function chromiumPath(): string {
+export function chromiumPath(purpose = "the browser tests") {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
     if (existsSync(fromEnv)) return fromEnv;
@@ -19,7 +19,7 @@ export function chromiumPath(): string {
     }
   }
   throw new Error(
-    "No Chromium found for the browser tests. Set CHROMIUM_PATH to a Chromium binary, " +
+    `No Chromium found for ${purpose}. Set CHROMIUM_PATH to a Chromium binary, ` +
       "or put `chromium` on PATH (Debian: apt-get install chromium).",
   );
 }
