@@ -8,7 +8,8 @@ import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
 import { chromiumFlags, launchChromium, phoneContext } from "./lib/browser.mjs";
-import { paintProbe, timerCensus } from "./lib/probes.mjs";
+import { timerCensus } from "../scripts/lib/census.mjs";
+import { paintProbe } from "./lib/probes.mjs";
 import { serveFolder } from "../scripts/lib/serve.mjs";
 import { round, summary, table } from "./lib/stats.mjs";
 

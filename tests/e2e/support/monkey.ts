@@ -1,4 +1,5 @@
 import type { CDPSession, Frame, Page } from "@playwright/test";
+import { type PageCensus, timerCensus } from "../../../scripts/lib/census.mjs";
 
 /** The delays of the app and one step either side of them, so that jumps land on every edge. */
 export const CLOCK_EDGES = [99, 100, 169, 170, 999, 1000, 4999, 5000, 64213, 64214] as const;
@@ -67,15 +68,7 @@ export function stepsFor(seed: number, events: number): Step[] {
 }
 
 /** What the monkey compares before and after: it must come back to where it started. */
-export interface Census {
-  nodes: number;
-  /** Screens in the root other than the home screen. */
-  overlays: string[];
-  /** Pending `setTimeout`s and running `setInterval`s. */
-  timers: number;
-  /** Pending `requestAnimationFrame`s. */
-  frames: number;
-}
+export type Census = Omit<PageCensus, "attached">;
 
 export interface MonkeyOptions {
   events: number;
@@ -93,89 +86,21 @@ export interface MonkeyReport {
 }
 
 interface CensusWindow {
-  __monkeyCensus?: { timers(): number; frames(): number; watching(): boolean };
+  __census?: () => PageCensus;
 }
 
-/**
- * Counts the page's live timers from its next load on. Call before the page loads.
- * The fake clock replaces the timer functions when its own script runs, before or after this one;
- * so the functions are wrapped as the clock installs them, and the browser's own are never counted.
- */
+/** Counts the page's live timers from its next load on. Call before the page loads. */
 export async function watchTimers(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (window !== window.top) return;
-    const w = window as unknown as Record<string, unknown> & CensusWindow;
-    const timers = new Set<unknown>();
-    const frames = new Set<unknown>();
-    let wrapped = 0;
-    type Fn = (...args: unknown[]) => unknown;
-    const starter = (live: Set<unknown>, repeats: boolean) => (start: Fn) =>
-      function (this: unknown, callback: unknown, ...rest: unknown[]) {
-        if (typeof callback !== "function") return start.call(this, callback, ...rest);
-        const id = start.call(
-          this,
-          function (this: unknown, ...args: unknown[]) {
-            if (!repeats) live.delete(id);
-            return (callback as Fn).apply(this, args);
-          },
-          ...rest,
-        );
-        live.add(id);
-        return id;
-      };
-    const stopper = (live: Set<unknown>) => (stop: Fn) =>
-      function (this: unknown, id: unknown) {
-        live.delete(id);
-        return stop.call(this, id);
-      };
-    const wrappers: Record<string, (fn: Fn) => Fn> = {
-      setTimeout: starter(timers, false),
-      setInterval: starter(timers, true),
-      // either clear function clears either kind of timer
-      clearTimeout: stopper(timers),
-      clearInterval: stopper(timers),
-      requestAnimationFrame: starter(frames, false),
-      cancelAnimationFrame: stopper(frames),
-    };
-    const clockFirst = (Date as unknown as { isFake?: boolean }).isFake === true;
-    for (const [name, wrap] of Object.entries(wrappers)) {
-      let current = w[name] as Fn;
-      if (clockFirst) {
-        current = wrap(current);
-        wrapped += 1;
-      }
-      Object.defineProperty(w, name, {
-        configurable: true,
-        enumerable: true,
-        get: () => current,
-        set(fn: Fn) {
-          current = wrap(fn);
-          wrapped += 1;
-        },
-      });
-    }
-    Object.defineProperty(w, "__monkeyCensus", {
-      value: {
-        timers: () => timers.size,
-        frames: () => frames.size,
-        // every function wrapped once, and the clock in charge
-        watching: () => wrapped >= Object.keys(wrappers).length && (Date as unknown as { isFake?: boolean }).isFake,
-      },
-    });
-  });
+  await page.addInitScript(timerCensus);
 }
 
 async function census(page: Page): Promise<Census> {
   return page.evaluate(() => {
-    const watch = (window as unknown as CensusWindow).__monkeyCensus;
-    if (!watch?.watching()) throw new Error("No timer census: call watchTimers(page) before the app loads");
-    let nodes = 0;
-    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
-    while (walker.nextNode()) nodes += 1;
-    const overlays = [...document.querySelectorAll("#app > [data-screen]")]
-      .map((el) => (el as HTMLElement).dataset.screen ?? "")
-      .filter((name) => name !== "Main1");
-    return { nodes, overlays, timers: watch.timers(), frames: watch.frames() };
+    const count = (window as unknown as CensusWindow).__census;
+    if (!count) throw new Error("No timer census: call watchTimers(page) before the app loads");
+    // how often screens were attached grows with every open: not part of coming back to the start
+    const { nodes, overlays, timers, frames } = count();
+    return { nodes, overlays, timers, frames };
   });
 }
 
