@@ -37,6 +37,11 @@ export async function serveFolder(root) {
   const { port } = server.address();
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((done) => server.close(() => done())),
+    close: () =>
+      new Promise((done) => {
+        server.close(() => done());
+        // a kept-alive or half-done request (the service worker's precache, say) must not hold the close
+        server.closeAllConnections();
+      }),
   };
 }
