@@ -101,7 +101,7 @@ export function renderNode(node: Node | ScreenDecl, ctx: RenderContext, parent: 
   return el;
 }
 
-export function applyBase(el: HTMLElement, node: Node | ScreenDecl, parent: Layout): void {
+function applyBase(el: HTMLElement, node: Node | ScreenDecl, parent: Layout): void {
   if (node.ui) el.classList.add(...node.ui.split(" "));
   if (node.hidden) el.hidden = true;
   sizeOn(el, node.width, "width", parent === "across");

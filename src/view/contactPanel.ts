@@ -1,7 +1,7 @@
 import { across, button, down, gap, type Node } from "./build";
 
 /** The operator's SMS number as the SMS row shows it; the same as `contact1` in the shipped configuration. */
-export const smsNumber = "+60 12-345 6789";
+const smsNumber = "+60 12-345 6789";
 
 const textButton = (itemId: Parameters<typeof button>[0], text: string, style: string): Node =>
   button(itemId, text, { ui: `text-btn ${style}` });
