@@ -129,7 +129,7 @@ function carouselControl(
   };
 }
 
-/** Renders a carousel: the outer area, the sliding viewport with one slide per page, and dots. */
+/** Renders a carousel: the outer area, its stop/start button, the sliding viewport with one slide per page, and dots. */
 export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: Emit) => {
   const doc = ctx.doc;
   const win = doc.defaultView;
@@ -161,11 +161,23 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
   }
   el.append(viewport, dots);
 
+  // the user's way to stop and start the turning for good, as any auto-turning content must offer
+  const rotation = doc.createElement("button");
+  rotation.type = "button";
+  rotation.className = "q-carousel-rotation";
+  let stopped = false;
+  const showRotation = (): void => {
+    rotation.classList.toggle("q-stopped", stopped);
+    rotation.setAttribute("aria-label", stopped ? "Start automatic slide show" : "Stop automatic slide show");
+  };
+  showRotation();
+  el.prepend(rotation);
+
   const pager = createPager(viewport, { duration: TURN_DURATION });
   let destroyed = false;
   // the turns the app asks for are skipped while someone reads or works the posters; turns by hand are not
   let hovered = false;
-  const held = (): boolean => hovered || keyboardFocusWithin(el);
+  const held = (): boolean => stopped || hovered || keyboardFocusWithin(el);
   const control = carouselControl(node, pager, win, () => destroyed, held);
   ctx.adopt(el, node, control);
 
@@ -200,6 +212,12 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
     // the keyboard's way to turn by hand, so it pauses the turning as a swipe does
     emit({ type: "swipe", control });
   };
+  const onRotation = (event: MouseEvent): void => {
+    // the button works the carousel itself: no tap of the carousel to report
+    event.stopPropagation();
+    stopped = !stopped;
+    showRotation();
+  };
   const onEnter = (event: PointerEvent): void => {
     // a finger "enters" on every touch and leaves on lifting: only a hovering pointer holds
     if (event.pointerType !== "touch") hovered = true;
@@ -212,6 +230,7 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
   el.addEventListener("keydown", onKey);
   el.addEventListener("pointerenter", onEnter);
   el.addEventListener("pointerleave", onLeave);
+  rotation.addEventListener("click", onRotation);
 
   const removers = [
     () => (destroyed = true),
@@ -221,6 +240,7 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
     () => el.removeEventListener("keydown", onKey),
     () => el.removeEventListener("pointerenter", onEnter),
     () => el.removeEventListener("pointerleave", onLeave),
+    () => rotation.removeEventListener("click", onRotation),
     () => pager.destroy(),
   ];
   ctx.onDestroy(() => {

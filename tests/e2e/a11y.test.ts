@@ -290,7 +290,8 @@ test.describe("the poster carousel", () => {
     {
       name: "keyboard focus is inside it",
       hold: (page: Page) => tabTo(page, carouselOf(page)),
-      release: (page: Page) => page.keyboard.press("Tab"),
+      // back out of it: Tab would go on to its stop button, which is inside it too
+      release: (page: Page) => page.keyboard.press("Shift+Tab"),
     },
     {
       name: "the mouse hovers over it",
@@ -299,6 +300,17 @@ test.describe("the poster carousel", () => {
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       },
       release: (page: Page) => page.mouse.move(180, 700),
+    },
+    {
+      name: "its stop button is pressed",
+      hold: async (page: Page) => {
+        await carouselOf(page).getByRole("button", { name: "Stop automatic slide show" }).click();
+        await page.mouse.move(180, 700);
+      },
+      release: async (page: Page) => {
+        await carouselOf(page).getByRole("button", { name: "Start automatic slide show" }).click();
+        await page.mouse.move(180, 700);
+      },
     },
   ];
   for (const { name, hold, release } of holds) {

@@ -260,6 +260,36 @@ describe("taps and swipes", () => {
   });
 });
 
+describe("stop and start button", () => {
+  const press = (key: string, el: HTMLElement): void => {
+    el.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+  };
+
+  it("holds the turns the app asks for until pressed again, and is no tap of the carousel", () => {
+    const { el, carousel } = open(posters({ itemId: "me_posters" }));
+    const button = el.querySelector("button") as HTMLButtonElement;
+    expect([button.type, button.getAttribute("aria-label"), el.firstElementChild]).toEqual([
+      "button",
+      "Stop automatic slide show",
+      button,
+    ]);
+
+    button.click();
+    expect(button.getAttribute("aria-label")).toBe("Start automatic slide show");
+    carousel.next();
+    carousel.goTo(2);
+    expect(carousel.activePage()).toBe(0);
+    press("ArrowRight", el); // turning by hand still works
+    expect(carousel.activePage()).toBe(1);
+
+    button.click();
+    expect(button.getAttribute("aria-label")).toBe("Stop automatic slide show");
+    carousel.next();
+    expect(carousel.activePage()).toBe(2);
+    expect(kinds()).toEqual(["swipe"]);
+  });
+});
+
 describe("destroying", () => {
   it("makes every call throw, is safe twice, and stops reporting", () => {
     const { el, carousel } = open();
