@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { appConfig } from "./src/config/vitePlugin";
+// with file extensions down the chain, as Vite's native config loader asks
+import { appConfig } from "./src/config/vitePlugin.ts";
 
 /** Only the app's own scripts, styles and pictures; set on the built page (the dev server injects styles). */
 export const contentSecurityPolicy = [

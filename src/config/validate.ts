@@ -1,4 +1,4 @@
-import { type AppConfig, isAbsent, linkKeys } from "./types";
+import { type AppConfig, isAbsent, linkKeys } from "./types.ts";
 
 export class ConfigError extends Error {
   override name = "ConfigError";

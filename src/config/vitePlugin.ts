@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
-import { ConfigError, parseConfig } from "./validate";
+import { ConfigError, parseConfig } from "./validate.ts";
 
 const ID = "virtual:app-config";
 const RESOLVED = "\0" + ID;
