@@ -175,9 +175,9 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
 
   const pager = createPager(viewport, { duration: TURN_DURATION });
   let destroyed = false;
-  // the turns the app asks for are skipped while someone reads or works the posters; turns by hand are not
-  let hovered = false;
-  const held = (): boolean => stopped || hovered || keyboardFocusWithin(el);
+  // the turns the app asks for are skipped while stopped or while keyboard focus is on the posters;
+  // turns by hand are not
+  const held = (): boolean => stopped || keyboardFocusWithin(el);
   const control = carouselControl(node, pager, win, () => destroyed, held);
   ctx.adopt(el, node, control);
 
@@ -218,18 +218,9 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
     stopped = !stopped;
     showRotation();
   };
-  const onEnter = (event: PointerEvent): void => {
-    // a finger "enters" on every touch and leaves on lifting: only a hovering pointer holds
-    if (event.pointerType !== "touch") hovered = true;
-  };
-  const onLeave = (): void => {
-    hovered = false;
-  };
   el.addEventListener("pointerdown", onPress, true);
   el.addEventListener("click", onClick);
   el.addEventListener("keydown", onKey);
-  el.addEventListener("pointerenter", onEnter);
-  el.addEventListener("pointerleave", onLeave);
   rotation.addEventListener("click", onRotation);
 
   const removers = [
@@ -238,8 +229,6 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
     () => el.removeEventListener("pointerdown", onPress, true),
     () => el.removeEventListener("click", onClick),
     () => el.removeEventListener("keydown", onKey),
-    () => el.removeEventListener("pointerenter", onEnter),
-    () => el.removeEventListener("pointerleave", onLeave),
     () => rotation.removeEventListener("click", onRotation),
     () => pager.destroy(),
   ];

@@ -294,14 +294,6 @@ test.describe("the poster carousel", () => {
       release: (page: Page) => page.keyboard.press("Shift+Tab"),
     },
     {
-      name: "the mouse hovers over it",
-      hold: async (page: Page) => {
-        const box = (await carouselOf(page).boundingBox())!;
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      },
-      release: (page: Page) => page.mouse.move(180, 700),
-    },
-    {
       name: "its stop button is pressed",
       hold: async (page: Page) => {
         await carouselOf(page).getByRole("button", { name: "Stop automatic slide show" }).click();
