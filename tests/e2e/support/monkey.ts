@@ -140,13 +140,13 @@ function lookAround(page: Page): Promise<Look> {
 
 const clamp = (v: number, max: number) => Math.min(Math.max(v, 1), max - 1);
 
-interface Hands {
+export interface Hands {
   tap(x: number, y: number): Promise<void>;
   drag(x: number, y: number, dx: number, dy: number, moves: number, holdMs: number): Promise<void>;
 }
 
 /** Mouse on the desktop, touch points where the page has touch. */
-async function handsFor(page: Page): Promise<Hands> {
+export async function handsFor(page: Page): Promise<Hands> {
   const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
   if (!touch) {
     return {
