@@ -129,7 +129,7 @@ function carouselControl(
   };
 }
 
-/** Renders a carousel: the outer area, its stop/start button, the sliding viewport with one slide per page, and dots. */
+/** Renders a carousel: the outer area, a stop/start button, the sliding viewport with one slide per page, and dots. */
 export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: Emit) => {
   const doc = ctx.doc;
   const win = doc.defaultView;
@@ -161,7 +161,7 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
   }
   el.append(viewport, dots);
 
-  // the user's way to stop and start the turning for good, as any auto-turning content must offer
+  // the user's way to stop the turning until they start it again, as any auto-turning content must offer
   const rotation = doc.createElement("button");
   rotation.type = "button";
   rotation.className = "q-carousel-rotation";

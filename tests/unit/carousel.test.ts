@@ -261,10 +261,6 @@ describe("taps and swipes", () => {
 });
 
 describe("stop and start button", () => {
-  const press = (key: string, el: HTMLElement): void => {
-    el.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
-  };
-
   it("holds the turns the app asks for until pressed again, and is no tap of the carousel", () => {
     const { el, carousel } = open(posters({ itemId: "me_posters" }));
     const button = el.querySelector("button") as HTMLButtonElement;
@@ -279,7 +275,8 @@ describe("stop and start button", () => {
     carousel.next();
     carousel.goTo(2);
     expect(carousel.activePage()).toBe(0);
-    press("ArrowRight", el); // turning by hand still works
+    // turning by hand still works
+    el.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight", bubbles: true, cancelable: true }));
     expect(carousel.activePage()).toBe(1);
 
     button.click();

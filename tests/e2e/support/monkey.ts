@@ -140,7 +140,7 @@ function lookAround(page: Page): Promise<Look> {
 
 const clamp = (v: number, max: number) => Math.min(Math.max(v, 1), max - 1);
 
-export interface Hands {
+interface Hands {
   tap(x: number, y: number): Promise<void>;
   drag(x: number, y: number, dx: number, dy: number, moves: number, holdMs: number): Promise<void>;
 }
