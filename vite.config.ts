@@ -58,6 +58,10 @@ const icons = [
   { src: "resources/icons/Icon~ipad.png", sizes: "72x72", type: "image/png" },
   { src: "resources/icons/Icon@2x.png", sizes: "114x114", type: "image/png" },
   { src: "resources/icons/Icon~ipad@2x.png", sizes: "144x144", type: "image/png" },
+  { src: "resources/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+  { src: "resources/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+  // the same picture: its mark stays inside the circle a maskable icon keeps (scripts/render-pictures.mjs)
+  { src: "resources/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
 ];
 
 export default defineConfig({
@@ -92,7 +96,7 @@ export default defineConfig({
         icons,
       },
       workbox: {
-        globPatterns: ["**/*.{html,js,css,png,jpg,webmanifest}"],
+        globPatterns: ["**/*.{html,js,css,png,jpg,webp,webmanifest}"],
         globIgnores: ["**/resources/startup/**"],
       },
     }),

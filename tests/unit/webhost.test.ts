@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+
+let outDir: string;
+const read = (path: string) => readFile(join(outDir, path));
+const text = async (path: string) => (await read(path)).toString("utf8");
+
+/** Width and height from a PNG's IHDR chunk. */
+const pngSize = (data: Buffer) => {
+  expect(data.subarray(1, 4).toString("latin1"), "a PNG").toBe("PNG");
+  return [data.readUInt32BE(16), data.readUInt32BE(20)];
+};
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+describe("the web host's files", () => {
+  beforeAll(async () => {
+    outDir = await mkdtemp(join(tmpdir(), "quorvel-host-"));
+    await build({ root, mode: "production", logLevel: "error", build: { outDir, emptyOutDir: true } });
+  }, 120_000);
+
+  afterAll(async () => {
+    if (outDir) await rm(outDir, { recursive: true, force: true });
+  });
+
+  it("show every picture of the screens as WebP", async () => {
+    const css = (await readdir(join(outDir, "assets"))).filter((name) => name.endsWith(".css"));
+    const urls = (await Promise.all(css.map((name) => text(`assets/${name}`)))).flatMap((style) =>
+      [...style.matchAll(/url\(["']?([^"')]+)["']?\)/g)].map((m) => m[1]!).filter((u) => !u.startsWith("data:")),
+    );
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) {
+      expect(url, url).toMatch(/^\/resources\/images\/\w+\.webp$/);
+      const data = await read(url);
+      expect([data.subarray(0, 4).toString("latin1"), data.subarray(8, 12).toString("latin1")], url).toEqual([
+        "RIFF",
+        "WEBP",
+      ]);
+    }
+    const shipped = await readdir(join(outDir, "resources/images"));
+    expect(shipped.map((name) => `/resources/images/${name}`).sort()).toEqual([...new Set(urls)].sort());
+  });
+
+  it("give the manifest icons of 192 and 512 px and a maskable one, each of its stated size", async () => {
+    const manifest = JSON.parse(await text("manifest.webmanifest")) as { icons: ManifestIcon[] };
+    for (const icon of manifest.icons) {
+      expect(icon.type, icon.src).toBe("image/png");
+      expect(pngSize(await read(icon.src)).join("x"), icon.src).toBe(icon.sizes);
+    }
+    const sizes = (purpose: string) =>
+      manifest.icons.filter((i) => (i.purpose ?? "any").split(" ").includes(purpose)).map((i) => i.sizes);
+    expect(sizes("any")).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+    expect(sizes("maskable")).toEqual(["512x512"]);
+  });
+
+  it("describe the page and let crawlers read it", async () => {
+    const html = await text("index.html");
+    expect(html).toMatch(/<meta\s+name="description"\s+content="[^"]{20,}"/);
+    const robots = await text("robots.txt");
+    expect(robots).toMatch(/^User-agent: \*$/m);
+    expect(robots).not.toMatch(/^Disallow: \/\S*$/m);
+  });
+});
