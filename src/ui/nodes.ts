@@ -34,6 +34,14 @@ export interface BoxNode extends BaseNode {
   items: readonly Node[];
 }
 
+/**
+ * A box whose fields and buttons make one form: Enter in one of its fields taps its submit button,
+ * as a click on it. The browser never submits it, so it never navigates and never checks the fields.
+ */
+export interface FormNode extends Omit<BoxNode, "kind"> {
+  kind: "form";
+}
+
 export interface LabelNode extends BaseNode {
   kind: "label";
   text: string;
@@ -44,6 +52,8 @@ export interface LabelNode extends BaseNode {
 export interface ButtonNode extends BaseNode {
   kind: "button";
   text?: string;
+  /** The button that Enter in a field of its form taps. */
+  submit?: boolean;
 }
 
 export interface FieldNode extends BaseNode {
@@ -74,7 +84,7 @@ export interface CarouselNode extends BaseNode {
   pages: readonly { ui: string; label: string }[];
 }
 
-export type Node = BoxNode | LabelNode | ButtonNode | FieldNode | ScreenRefNode | CarouselNode;
+export type Node = BoxNode | FormNode | LabelNode | ButtonNode | FieldNode | ScreenRefNode | CarouselNode;
 
 /** A screen class: a box with a name and a layer. */
 export interface ScreenDecl extends Omit<BoxNode, "kind"> {
@@ -94,6 +104,12 @@ export const down = (items: readonly Node[], props: Props<BoxNode> = {}): BoxNod
   box(items, { layout: "down", ...props });
 export const across = (items: readonly Node[], props: Props<BoxNode> = {}): BoxNode =>
   box(items, { layout: "across", ...props });
+export const form = (items: readonly Node[], props: Props<FormNode> = {}): FormNode => ({
+  kind: "form",
+  layout: "down",
+  items,
+  ...props,
+});
 export const label = (text: string, props: Props<LabelNode> = {}): LabelNode => ({ kind: "label", text, ...props });
 export const button = (itemId: string | undefined, text: string, props: Props<ButtonNode> = {}): ButtonNode => ({
   kind: "button",

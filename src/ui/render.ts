@@ -1,5 +1,5 @@
 import type { Control } from "./control";
-import type { BoxNode, CarouselNode, Node, ScreenDecl, Size } from "./nodes";
+import type { BoxNode, CarouselNode, FormNode, Node, ScreenDecl, Size } from "./nodes";
 
 /** What a renderer needs from the toolkit while it builds one screen. */
 export interface RenderContext {
@@ -29,8 +29,8 @@ function sizeOn(el: HTMLElement, size: Size | undefined, prop: "width" | "height
   if (mainAxis) el.style.setProperty("flex-shrink", "0");
 }
 
-function boxElement(node: BoxNode | ScreenDecl, ctx: RenderContext): HTMLElement {
-  const el = ctx.doc.createElement("div");
+function boxElement(node: BoxNode | FormNode | ScreenDecl, ctx: RenderContext, tag: "div" | "form"): HTMLElement {
+  const el = ctx.doc.createElement(tag);
   const layout: Layout = node.layout ?? "down";
   el.className = `q-box q-${layout}`;
   if (node.pack) el.classList.add(`q-pack-${node.pack}`);
@@ -55,8 +55,14 @@ export function renderNode(node: Node | ScreenDecl, ctx: RenderContext, parent: 
   let el: HTMLElement;
   switch (node.kind) {
     case "box":
-      el = boxElement(node, ctx);
+      el = boxElement(node, ctx, "div");
       break;
+    case "form": {
+      el = boxElement(node, ctx, "form");
+      // the toolkit cancels every submission, so the browser's checks of the fields would only get in the way
+      (el as HTMLFormElement).noValidate = true;
+      break;
+    }
     case "label":
       el = ctx.doc.createElement("span");
       el.className = "q-label";
@@ -68,7 +74,8 @@ export function renderNode(node: Node | ScreenDecl, ctx: RenderContext, parent: 
       break;
     case "button": {
       const button = ctx.doc.createElement("button");
-      button.type = "button";
+      // a submit button is the one that Enter in its form's fields clicks
+      button.type = node.submit ? "submit" : "button";
       button.className = "q-button";
       button.textContent = node.text ?? "";
       el = button;

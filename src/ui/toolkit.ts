@@ -158,6 +158,9 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
     if (control && live.has(control)) emit({ type: "tap", control });
   };
   root.addEventListener("click", onClick);
+  // forms only gather their fields for Enter's click on the submit button: none is ever sent
+  const onSubmit = (event: Event): void => event.preventDefault();
+  root.addEventListener("submit", onSubmit);
 
   function create(name: string): Screen {
     const owner: Owner = { removers: [] };
@@ -223,6 +226,7 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
     },
     dispose() {
       root.removeEventListener("click", onClick);
+      root.removeEventListener("submit", onSubmit);
     },
   };
 }

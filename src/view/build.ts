@@ -10,6 +10,8 @@ export const down = (items: readonly nodes.Node[], props: Typed<Parameters<typeo
   nodes.down(items, props);
 export const across = (items: readonly nodes.Node[], props: Typed<Parameters<typeof nodes.across>[1]> = {}) =>
   nodes.across(items, props);
+export const form = (items: readonly nodes.Node[], props: Typed<Parameters<typeof nodes.form>[1]> = {}) =>
+  nodes.form(items, props);
 export const label = (text: string, props: Typed<Parameters<typeof nodes.label>[1]> = {}) => nodes.label(text, props);
 export const button = (
   itemId: ItemId | undefined,

@@ -1,9 +1,10 @@
-import { button, down, field, gap, label, screen, type ScreenDecl } from "./build";
+import { button, down, field, form, gap, label, screen, type ScreenDecl } from "./build";
 import { backRow, overlayMargin } from "./frame";
 
 const caption = (text: string) => label(text, { ui: "field-caption" });
 
-const loginCard = down(
+// a form, so that Enter in either field taps LOGIN
+const loginCard = form(
   [
     label("Member Login", { ui: "login-heading", heading: 2 }),
     gap({ height: 10 }),
@@ -27,7 +28,7 @@ const loginCard = down(
       ui: "login-field",
     }),
     gap({ height: 14 }),
-    button("me_loginbtn", "LOGIN", { height: 40, ui: "home-btn primary" }),
+    button("me_loginbtn", "LOGIN", { height: 40, ui: "home-btn primary", submit: true }),
   ],
   { width: 260, align: "stretch", ui: "login-card" },
 );

@@ -31,6 +31,34 @@ test.describe("desktop", () => {
     });
   }
 
+  for (const field of ["me_pregemail", "me_pregpass"]) {
+    test(`Enter in ${field} logs in as LOGIN does, without leaving the page`, async ({ app }) => {
+      await app.launch();
+      await app.fill("me_pregemail", "player@example.test");
+      await app.fill("me_pregpass", "s3cret!");
+      await app.press(field, "Enter");
+      await expect.poll(() => app.value("me_pregemail")).toBe("");
+      expect(await app.value("me_pregpass")).toBe("");
+      expect(app.seen.dialogs).toEqual([{ type: "alert", message: "Login Failed, Please check your credential." }]);
+      await app.run(1000);
+      expect(app.seen.loads).toHaveLength(1);
+    });
+  }
+
+  test("Enter goes through LOGIN's guard: dropped 500 ms after a tap, answered 1000 ms after it", async ({ app }) => {
+    await app.launch();
+    await app.tap("me_loginbtn");
+    await app.run(500);
+    await app.fill("me_pregpass", "s3cret!");
+    await app.press("me_pregpass", "Enter");
+    expect(await app.value("me_pregpass")).toBe("s3cret!");
+    await app.run(500);
+    await app.press("me_pregpass", "Enter");
+    await expect.poll(() => app.value("me_pregpass")).toBe("");
+    expect(app.seen.dialogs.map((d) => d.type)).toEqual(["alert", "alert"]);
+    expect(app.seen.loads).toHaveLength(1);
+  });
+
   test("WhatsApp copies the number; WeChat 500 ms later is dropped", async ({ app, page, context }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await app.launch();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { box, button, down, field, place, screen } from "../../src/ui/nodes";
+import { box, button, down, field, form, place, screen } from "../../src/ui/nodes";
 import { createToolkit, type Screen, type Toolkit } from "../../src/ui/toolkit";
 
 // A home screen with a live bar, a covered middle and a covered placed panel; screens to lay over it.
@@ -16,6 +16,10 @@ const screens = {
   }),
   Other: screen("Other", 20, [button("otherback", "Back")], { role: "dialog", label: "Other" }),
   Side: screen("Side", 10, [button("side", "Side")]),
+  Login: screen("Login", 20, [
+    form([field("user"), field("pass", { inputType: "password" }), button("go", "Go", { submit: true })]),
+    button("loginback", "Back"),
+  ]),
 };
 type Name = keyof typeof screens;
 
@@ -243,5 +247,41 @@ describe("setItems", () => {
     } finally {
       Object.defineProperty(owner!, "replaceChildren", saved);
     }
+  });
+});
+
+describe("forms", () => {
+  const submit = (target: HTMLElement) => {
+    const event = new Event("submit", { bubbles: true, cancelable: true });
+    target.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  it("are form elements whose submit button alone submits, and the browser never checks or sends them", () => {
+    open("Login");
+    const formEl = el("user").closest("form")!;
+    expect(formEl).not.toBeNull();
+    expect(formEl.noValidate).toBe(true);
+    expect(formEl.contains(el("go")) && !formEl.contains(el("loginback"))).toBe(true);
+    expect([el("go"), el("loginback")].map((b) => (b as HTMLButtonElement).type)).toEqual(["submit", "button"]);
+    expect(submit(formEl)).toBe(true);
+  });
+
+  it("turn a click on the submit button into one tap and no submission", () => {
+    const events: string[] = [];
+    ui.listen((e) => events.push(`${e.type} ${e.control.itemId ?? e.control.screen}`));
+    open("Login");
+    events.length = 0;
+    const submissions: boolean[] = [];
+    root.addEventListener("submit", (e) => submissions.push(e.defaultPrevented));
+    el("go").click();
+    expect(events).toEqual(["tap go"]);
+    expect(submissions).toEqual([true]);
+  });
+
+  it("are left alone once the toolkit is disposed", () => {
+    open("Login");
+    ui.dispose();
+    expect(submit(el("user").closest("form")!)).toBe(false);
   });
 });

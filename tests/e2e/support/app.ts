@@ -14,6 +14,8 @@ export interface Seen {
   logs: string[];
   dialogs: { type: string; message: string }[];
   errors: string[];
+  /** Every address the page's main frame was navigated to, the first load included. */
+  loads: string[];
 }
 
 /** The built app in a page with a fake clock, and what it showed. */
@@ -25,13 +27,22 @@ export interface AppDriver {
   /** Loads and runs the clock past the launch delay, to the home screen. */
   launch(options?: OpenOptions): Promise<void>;
   tap(itemId: string, nth?: number): Promise<void>;
+  /** Types into a text field, replacing what it held. */
+  fill(itemId: string, text: string): Promise<void>;
+  /** Presses a key (a name such as "Enter") with focus in the control. */
+  press(itemId: string, key: string): Promise<void>;
+  /** What a text field holds. */
+  value(itemId: string): Promise<string>;
   backKey(): Promise<void>;
   run(ms: number): Promise<void>;
 }
 
 export const test = base.extend<{ app: AppDriver }>({
   app: async ({ page }, use) => {
-    const seen: Seen = { logs: [], dialogs: [], errors: [] };
+    const seen: Seen = { logs: [], dialogs: [], errors: [], loads: [] };
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame()) seen.loads.push(frame.url());
+    });
     page.on("console", (msg) => {
       if (msg.type() === "log") seen.logs.push(msg.text());
       if (msg.type() === "error") seen.errors.push(msg.text());
@@ -41,6 +52,7 @@ export const test = base.extend<{ app: AppDriver }>({
       seen.dialogs.push({ type: dialog.type(), message: dialog.message() });
       void dialog.accept();
     });
+    const control = (itemId: string) => page.locator(`[data-item-id="${itemId}"]`);
     const servers: Awaited<ReturnType<typeof serveFolder>>[] = [];
     const driver: AppDriver = {
       page,
@@ -61,7 +73,10 @@ export const test = base.extend<{ app: AppDriver }>({
         await page.clock.runFor(1000);
         await expect(page.locator('[data-screen="Main1"]')).toBeVisible();
       },
-      tap: (itemId, nth = 0) => page.locator(`[data-item-id="${itemId}"]`).nth(nth).click(),
+      tap: (itemId, nth = 0) => control(itemId).nth(nth).click(),
+      fill: (itemId, text) => control(itemId).fill(text),
+      press: (itemId, key) => control(itemId).press(key),
+      value: (itemId) => control(itemId).inputValue(),
       backKey: () => page.keyboard.press("`"),
       run: (ms) => page.clock.runFor(ms),
     };
