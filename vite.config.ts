@@ -96,7 +96,7 @@ export default defineConfig({
         icons,
       },
       workbox: {
-        globPatterns: ["**/*.{html,js,css,png,jpg,webp,webmanifest}"],
+        globPatterns: ["**/*.{html,js,css,png,jpg,webmanifest}"],
         globIgnores: ["**/resources/startup/**"],
       },
     }),

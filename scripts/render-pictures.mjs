@@ -15,50 +15,34 @@ const images = "public/resources/images";
 const icons = "public/resources/icons";
 const startup = "public/resources/startup";
 
-// The screens' pictures are WebP, which every web view the app runs in shows (iOS 14, Chrome 61);
-// each is also encoded the way it was before (`versus`) and must come out smaller than that.
-// Launcher icons and start-up pictures stay PNG/JPEG, the formats launchers and iOS ask for.
 // Drawn pictures with many colours go through a 256-colour palette (sharp rounds any smaller
 // count down to 16 or fewer), the rest through mozjpeg or plain PNG. More dither hides banding
 // in dark gradients at the cost of bytes.
 const jpeg = (quality) => ({ kind: "jpeg", quality });
 const png = { kind: "png" };
 const palette = (dither = 0.6) => ({ kind: "palette", dither });
-const webp = (quality, versus) => ({ kind: "webp", quality, versus });
-const webpLossless = (versus) => ({ kind: "webp", lossless: true, versus });
 
 /** Every output: its source, exact size, encoding and the largest file we accept. */
 const outputs = [
+  { src: "home_back.svg", out: `${images}/home_back.jpg`, size: [720, 1280], enc: jpeg(78), budget: 120 * KB },
+  { src: "return_btn.svg", out: `${images}/return_btn.png`, size: [96, 96], enc: png, budget: 8 * KB },
+  { src: "logo.svg", out: `${images}/logo.jpg`, size: [640, 460], enc: jpeg(86), budget: 100 * KB },
+  { src: "wechat.svg", out: `${images}/wechat.png`, size: [120, 120], enc: png, budget: 24 * KB },
+  { src: "whatsapp.svg", out: `${images}/whatsapp.png`, size: [120, 120], enc: png, budget: 24 * KB },
+  { src: "sms.svg", out: `${images}/sms.png`, size: [120, 120], enc: png, budget: 24 * KB },
+  { src: "slide01.svg", out: `${images}/slide01.png`, size: [860, 500], enc: palette(), budget: 80 * KB },
+  { src: "slide02.svg", out: `${images}/slide02.png`, size: [860, 500], enc: palette(), budget: 80 * KB },
+  { src: "slide03.svg", out: `${images}/slide03.png`, size: [860, 500], enc: palette(), budget: 80 * KB },
+  { src: "slide04.svg", out: `${images}/slide04.png`, size: [860, 500], enc: palette(), budget: 80 * KB },
   {
-    src: "home_back.svg",
-    out: `${images}/home_back.webp`,
-    size: [720, 1280],
-    enc: webp(80, jpeg(78)),
-    budget: 120 * KB,
-  },
-  { src: "return_btn.svg", out: `${images}/return_btn.webp`, size: [96, 96], enc: webpLossless(png), budget: 8 * KB },
-  { src: "logo.svg", out: `${images}/logo.webp`, size: [640, 460], enc: webp(85, jpeg(86)), budget: 100 * KB },
-  ...["wechat", "whatsapp", "sms"].map((name) => ({
-    src: `${name}.svg`,
-    out: `${images}/${name}.webp`,
-    size: [120, 120],
-    enc: webp(90, png),
-    budget: 24 * KB,
-  })),
-  ...["slide01", "slide02", "slide03", "slide04"].map((name) => ({
-    src: `${name}.svg`,
-    out: `${images}/${name}.webp`,
-    size: [860, 500],
-    enc: webp(85, palette()),
-    budget: 80 * KB,
-  })),
-  ...["desktoplink_btn", "mobilelink_btn", "slotlink_btn"].map((name) => ({
-    src: `${name}.svg`,
-    out: `${images}/${name}.webp`,
+    src: "desktoplink_btn.svg",
+    out: `${images}/desktoplink_btn.jpg`,
     size: [190, 220],
-    enc: webp(90, jpeg(92)),
+    enc: jpeg(92),
     budget: 40 * KB,
-  })),
+  },
+  { src: "mobilelink_btn.svg", out: `${images}/mobilelink_btn.jpg`, size: [190, 220], enc: jpeg(92), budget: 40 * KB },
+  { src: "slotlink_btn.svg", out: `${images}/slotlink_btn.jpg`, size: [190, 220], enc: jpeg(92), budget: 40 * KB },
 
   // iOS launcher icons: opaque, square corners (the system rounds them).
   ...[57, 72, 114, 144].map((side, i) => ({
@@ -143,9 +127,6 @@ async function render({ src, size: [width, height], enc, cover = false, opaque =
     position: "centre",
   });
   if (opaque || enc.kind === "jpeg") img = img.flatten({ background: "#000000" }).removeAlpha();
-  if (enc.kind === "webp") {
-    return img.webp(enc.lossless ? { lossless: true, effort: 6 } : { quality: enc.quality, effort: 6 }).toBuffer();
-  }
   if (enc.kind === "jpeg") return img.jpeg({ quality: enc.quality, mozjpeg: true }).toBuffer();
   if (enc.kind === "palette") {
     return img.png({ palette: true, colours: 256, dither: enc.dither, effort: 10, compressionLevel: 9 }).toBuffer();
@@ -158,7 +139,6 @@ const chosen = outputs.filter((o) => wanted.length === 0 || wanted.some((w) => o
 if (chosen.length === 0) throw new Error(`no output matches ${wanted.join(" ")}`);
 
 let over = 0;
-let larger = 0;
 for (const output of chosen) {
   const data = await render(output);
   const target = join(root, output.out);
@@ -166,17 +146,10 @@ for (const output of chosen) {
   await writeFile(target, data);
   const fits = data.length <= output.budget;
   if (!fits) over += 1;
-  let note = fits ? "" : `  OVER BUDGET (${output.budget} bytes)`;
-  if (output.enc.versus) {
-    const before = (await render({ ...output, enc: output.enc.versus })).length;
-    if (data.length >= before) larger += 1;
-    note +=
-      data.length < before
-        ? `  (${output.enc.versus.kind}: ${before} bytes)`
-        : `  NOT SMALLER than ${output.enc.versus.kind} (${before} bytes)`;
-  }
+  const note = fits ? "" : `  OVER BUDGET (${output.budget} bytes)`;
   console.log(`${output.out}  ${output.size.join("x")}  ${data.length} bytes${note}`);
 }
-if (over > 0) console.error(`${over} picture(s) over their size budget`);
-if (larger > 0) console.error(`${larger} WebP picture(s) no smaller than their former format`);
-if (over > 0 || larger > 0) process.exitCode = 1;
+if (over > 0) {
+  console.error(`${over} picture(s) over their size budget`);
+  process.exitCode = 1;
+}

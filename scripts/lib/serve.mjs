@@ -10,7 +10,6 @@ const types = {
   ".webmanifest": "application/manifest+json",
   ".png": "image/png",
   ".jpg": "image/jpeg",
-  ".webp": "image/webp",
   ".txt": "text/plain; charset=utf-8",
   ".svg": "image/svg+xml",
 };

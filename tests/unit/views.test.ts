@@ -188,9 +188,9 @@ describe("posters", () => {
       const el = document.createElement("div");
       el.className = page.ui;
       document.body.append(el);
-      return [getComputedStyle(el).backgroundImage.match(/slide\d+\.webp/)?.[0], page.label.length > 0];
+      return [getComputedStyle(el).backgroundImage.match(/slide\d+\.png/)?.[0], page.label.length > 0];
     });
-    expect(pictures).toEqual(["slide01.webp", "slide02.webp", "slide03.webp", "slide04.webp"].map((p) => [p, true]));
+    expect(pictures).toEqual(["slide01.png", "slide02.png", "slide03.png", "slide04.png"].map((p) => [p, true]));
   });
 });
 

@@ -35,19 +35,18 @@ describe("the web host's files", () => {
     if (outDir) await rm(outDir, { recursive: true, force: true });
   });
 
-  it("show every picture of the screens as WebP", async () => {
+  it("ship every picture the screens use, each in the format its name says, and no other", async () => {
     const css = (await readdir(join(outDir, "assets"))).filter((name) => name.endsWith(".css"));
     const urls = (await Promise.all(css.map((name) => text(`assets/${name}`)))).flatMap((style) =>
       [...style.matchAll(/url\(["']?([^"')]+)["']?\)/g)].map((m) => m[1]!).filter((u) => !u.startsWith("data:")),
     );
     expect(urls.length).toBeGreaterThan(0);
     for (const url of urls) {
-      expect(url, url).toMatch(/^\/resources\/images\/\w+\.webp$/);
+      const [, ext] = url.match(/^\/resources\/images\/\w+\.(jpg|png)$/) ?? [];
+      expect(ext, url).toBeDefined();
       const data = await read(url);
-      expect([data.subarray(0, 4).toString("latin1"), data.subarray(8, 12).toString("latin1")], url).toEqual([
-        "RIFF",
-        "WEBP",
-      ]);
+      const magic = ext === "jpg" ? "ffd8ff" : "89504e47";
+      expect(data.subarray(0, magic.length / 2).toString("hex"), url).toBe(magic);
     }
     const shipped = await readdir(join(outDir, "resources/images"));
     expect(shipped.map((name) => `/resources/images/${name}`).sort()).toEqual([...new Set(urls)].sort());
