@@ -95,9 +95,11 @@ export default defineConfig({
         theme_color: "#000000",
         icons,
       },
+      // the plugin adds the manifest itself; launcher icons and start-up pictures are fetched by
+      // the launcher while it installs the app, so only what the page itself loads is kept
+      includeManifestIcons: false,
       workbox: {
-        globPatterns: ["**/*.{html,js,css,png,jpg,webmanifest}"],
-        globIgnores: ["**/resources/startup/**"],
+        globPatterns: ["index.html", "assets/*.{js,css}", "resources/images/*.{jpg,png}", "resources/icons/Icon.png"],
       },
     }),
   ],

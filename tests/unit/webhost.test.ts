@@ -3,6 +3,7 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { runInNewContext } from "node:vm";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
@@ -17,6 +18,44 @@ const pngSize = (data: Buffer) => {
   expect(data.subarray(1, 4).toString("latin1"), "a PNG").toBe("PNG");
   return [data.readUInt32BE(16), data.readUInt32BE(20)];
 };
+
+/** The precache list, from running the built worker against a stand-in for Workbox. */
+function precacheList(worker: string): string[] {
+  const urls: string[] = [];
+  // every other member is a no-op, constructible for the route classes
+  const noop = function () {};
+  const workbox = new Proxy(
+    {},
+    {
+      get: (_, name) =>
+        name === "precacheAndRoute" ? (entries: { url: string }[]) => urls.push(...entries.map((e) => e.url)) : noop,
+    },
+  );
+  const self = { addEventListener: () => undefined, define: undefined as unknown };
+  // no `self.define` yet, so the loader sets one up; the call after it hands over the worker's body
+  runInNewContext(worker.replace(/^if\(!self\.define\)\{[\s\S]*?\}define\(/, "define("), {
+    self,
+    define: (_deps: string[], body: (wb: unknown) => void) => body(workbox),
+  });
+  return urls;
+}
+
+/** Every file that the built page itself loads: its scripts, styles, icon, manifest and pictures. */
+async function pageFiles(): Promise<string[]> {
+  const html = await text("index.html");
+  const links = [...html.matchAll(/<(?:script|link)\b([^>]*)>/g)].flatMap(([, attrs]) => {
+    const src = /\b(?:src|href)="\/([^"]+)"/.exec(attrs!)?.[1];
+    const rel = /\brel="([^"]+)"/.exec(attrs!)?.[1];
+    const loaded = rel === undefined || ["stylesheet", "icon", "manifest", "modulepreload"].includes(rel);
+    return src && loaded ? [src] : [];
+  });
+  const assets = (await readdir(join(outDir, "assets"))).map((name) => `assets/${name}`);
+  const css = assets.filter((name) => name.endsWith(".css"));
+  const pictures = (await Promise.all(css.map(text))).flatMap((style) =>
+    [...style.matchAll(/url\(["']?\/([^"')]+)["']?\)/g)].map((m) => m[1]!),
+  );
+  return [...new Set(["index.html", ...links, ...assets, ...pictures])];
+}
 
 interface ManifestIcon {
   src: string;
@@ -70,5 +109,15 @@ describe("the web host's files", () => {
     const robots = await text("robots.txt");
     expect(robots).toMatch(/^User-agent: \*$/m);
     expect(robots).not.toMatch(/^Disallow: \/\S*$/m);
+  });
+
+  it("precache each file once, and only the files the page itself loads", async () => {
+    const listed = precacheList(await text("sw.js"));
+    expect(listed.length).toBeGreaterThan(0);
+    expect(
+      listed.filter((url, i) => listed.indexOf(url) !== i),
+      "listed twice",
+    ).toEqual([]);
+    expect([...listed].sort()).toEqual((await pageFiles()).sort());
   });
 });
