@@ -1,11 +1,12 @@
 import { type AppConfig, isAbsent, type LinkKey } from "../config/types";
 import type { Platform } from "../platform/definitions";
-import type { CarouselControl, Control } from "../ui/control";
+import { type CarouselControl, type Control, isCarousel } from "../ui/control";
 import { oneShot, repeating, restartableTimer, type Timer } from "../ui/timers";
 import type { Screen, Toolkit } from "../ui/toolkit";
 import { linkBlock } from "../view/linkBlock";
-import { findsOf, type RefName } from "./bindings";
-import { messages, type Overlay, overlays } from "./overlays";
+import { type CarouselRef, findsOf, type RefName } from "./bindings";
+import { messages } from "./messages";
+import { type Overlay, overlays } from "./overlays";
 import { bases, dollarText, type Format, globalText, multipliersAt, numberFormat, onlineText } from "./counters";
 import { ACTION_REARM_MS, CLOSE_REARM_MS, LAUNCH_DELAY_MS, REFRESH_MS, SHOW_DELAY_MS } from "./timing";
 
@@ -77,9 +78,20 @@ export class AppController {
   }
 
   /** The first live control that a reference finds, or none. */
+  ref(name: CarouselRef): CarouselControl | undefined;
+  ref(name: RefName): Control | undefined;
   ref(name: RefName): Control | undefined {
+    return this.refs(name)[0];
+  }
+
+  /** Every live control that a reference finds, in creation order. */
+  refs(name: CarouselRef): CarouselControl[];
+  refs(name: RefName): Control[];
+  refs(name: RefName): Control[] {
     const finds = findsOf(name);
-    return "itemId" in finds ? this.ui.find(finds.itemId) : this.ui.findScreen(finds.screen);
+    if ("itemId" in finds) return this.ui.findAll(finds.itemId);
+    if ("carousel" in finds) return this.ui.findScreens(finds.carousel).filter(isCarousel);
+    return this.ui.findScreens(finds.screenClass);
   }
 
   launch(): void {
@@ -150,7 +162,7 @@ export class AppController {
   private open(overlay: Overlay): void {
     // openers lie under an open overlay: one overlay at a time, whatever reaches an opener
     if (this.page !== 0 || !this.take()) return;
-    const screen = this.ui.create(overlay.screen);
+    const screen = this.ui.create(overlay.screenClass);
     this[overlay.field] = screen;
     screen.attach();
     oneShot(SHOW_DELAY_MS, () => {
@@ -204,23 +216,13 @@ export class AppController {
   onSiteBtnTap(): void {}
 
   pBack(): void {
-    switch (this.page) {
-      case 0:
-        if (this.platform.isPhone()) this.platform.exitApp();
-        break;
-      case 1:
-        this.onRegisterBackTap();
-        break;
-      case 2:
-        this.onPlayBackTap();
-        break;
-      case 3:
-        this.onDownloadBackTap();
-        break;
-      case 4:
-        this.onAboutBackTap();
-        break;
+    if (this.page === 0) {
+      if (this.platform.isPhone()) this.platform.exitApp();
+      return;
     }
+    // the close that the open overlay's back button runs
+    const overlay = Object.values(overlays).find((o) => o.page === this.page);
+    if (overlay) this.close(overlay);
   }
 
   onRegisterShow(): void {
@@ -279,8 +281,7 @@ export class AppController {
   onLoginTap(): void {
     if (!this.take()) return;
     // every field of that id, so no typed password stays on any screen
-    for (const field of this.ui.findAll("me_pregemail")) field.setText("");
-    for (const field of this.ui.findAll("me_pregpass")) field.setText("");
+    for (const field of [...this.refs("LoginEmail"), ...this.refs("LoginPass")]) field.setText("");
     this.platform.alert(messages.login);
     this.rearm();
   }
@@ -315,14 +316,14 @@ export class AppController {
     this.mainHomePosterautoRun();
   }
 
-  onHomePostersSwipe(carousel?: Control): void {
-    const target = (carousel ?? this.ref("HomePosters")) as CarouselControl | undefined;
+  onHomePostersSwipe(carousel?: CarouselControl): void {
+    const target = carousel ?? this.ref("HomePosters");
     if (target) this.mainHomePosterPauseRotate(target.settings.delay);
   }
 
   mainHomePosterautoRun(): void {
     this.mainHomePosterPause = false;
-    const carousel = this.ref("HomePosters") as CarouselControl | undefined;
+    const carousel = this.ref("HomePosters");
     if (!carousel) return;
     const { start, delay } = carousel.settings;
     // a resume timer or chain left from an earlier carousel must not drive this one
@@ -336,7 +337,7 @@ export class AppController {
   }
 
   mainHomePosterStartRotate(delayTime: number): void {
-    const carousel = this.ref("HomePosters") as CarouselControl | undefined;
+    const carousel = this.ref("HomePosters");
     const generation = this.posterGeneration;
     const tick = (): void => {
       if (this.mainHomePosterPause || generation !== this.posterGeneration) return;

@@ -1,21 +1,32 @@
-import type { Control, UiEvent, UiEventType } from "../ui/control";
-import type { ItemId, ScreenName } from "../view/ids";
+import { type CarouselControl, type Control, isCarousel, type UiEvent, type UiEventType } from "../ui/control";
+import type { CarouselName, ItemId, ScreenName } from "../view/ids";
 import type { AppController } from "./AppController";
 
-/** Names of the controller's methods that answer events. */
-export type HandlerName = {
-  [K in keyof AppController]: K extends `on${string}`
-    ? AppController[K] extends (c: Control) => void
+/** How a handler's name ends for each event it answers: `onRegBtnTap`, `onDollarAmtInit`. */
+interface Endings {
+  created: "Init";
+  tap: "Tap" | "tap";
+  show: "Show";
+  swipe: "Swipe";
+}
+
+/** The controller's handlers of event `E` that may be given a control of type `C`. */
+export type HandlerName<E extends UiEventType = UiEventType, C extends Control = Control> = {
+  [K in keyof AppController]: K extends `on${string}${Endings[E]}`
+    ? AppController[K] extends (control: C) => void
       ? K
       : never
     : never;
 }[keyof AppController];
 
-export interface Binding {
-  ref: string;
-  finds: { itemId: ItemId } | { screen: ScreenName };
-  on: Partial<Record<UiEventType, HandlerName>>;
-}
+type On<C extends Control> = { readonly [E in UiEventType]?: HandlerName<E, C> };
+
+/** A row finds controls by item id or by screen class, or carousels by class; its handlers take what it finds. */
+export type Binding =
+  | { ref: string; finds: { itemId: ItemId } | { screenClass: Exclude<ScreenName, CarouselName> }; on: On<Control> }
+  | { ref: string; finds: { carousel: CarouselName }; on: On<CarouselControl> };
+
+type CarouselRow = Extract<Binding, { finds: { carousel: string } }>;
 
 /** Every control the controller answers, and how. Read it to know what the app does. */
 export const bindings = [
@@ -26,7 +37,7 @@ export const bindings = [
   { ref: "HotLine", finds: { itemId: "me_hotlinebtn" }, on: { tap: "onHotLineTap" } },
   {
     ref: "HomePosters",
-    finds: { screen: "HomePosters" },
+    finds: { carousel: "HomePosters" },
     on: { created: "onHomePostersInit", swipe: "onHomePostersSwipe" },
   },
   { ref: "RegBtn", finds: { itemId: "me_regbtn" }, on: { tap: "onRegBtnTap" } },
@@ -54,19 +65,28 @@ export const bindings = [
   { ref: "ClickWA", finds: { itemId: "clickwhatsapp" }, on: { tap: "onClickWAtap" } },
   { ref: "ClickWC", finds: { itemId: "clickwechat" }, on: { tap: "onClickWCtap" } },
   { ref: "ClickWCID", finds: { itemId: "me_clickwechatid" }, on: { tap: "onClickWCIDtap" } },
-  { ref: "Register", finds: { screen: "Register" }, on: { show: "onRegisterShow" } },
+  { ref: "Register", finds: { screenClass: "Register" }, on: { show: "onRegisterShow" } },
 ] as const satisfies readonly Binding[];
 
 export type RefName = (typeof bindings)[number]["ref"];
+/** The references that find carousels. */
+export type CarouselRef = Extract<(typeof bindings)[number], { finds: { carousel: string } }>["ref"];
 
-const matches = (row: Binding, control: Control): boolean =>
-  "itemId" in row.finds ? control.itemId === row.finds.itemId : control.screen === row.finds.screen;
+const isCarouselRow = (row: Binding): row is CarouselRow => "carousel" in row.finds;
+
+const matches = (finds: Exclude<Binding, CarouselRow>["finds"], control: Control): boolean =>
+  "itemId" in finds ? control.itemId === finds.itemId : control.screenClass === finds.screenClass;
 
 /** Calls the handler that the table names for this event, if any. */
-export function dispatch(controller: AppController, event: UiEvent): void {
+export function dispatch(controller: AppController, { type, control }: UiEvent): void {
   for (const row of bindings as readonly Binding[]) {
-    const handler = row.on[event.type];
-    if (handler && matches(row, event.control)) controller[handler](event.control);
+    if (isCarouselRow(row)) {
+      const handler = row.on[type];
+      if (handler && isCarousel(control) && control.screenClass === row.finds.carousel) controller[handler](control);
+    } else {
+      const handler = row.on[type];
+      if (handler && matches(row.finds, control)) controller[handler](control);
+    }
   }
 }
 

@@ -1,8 +1,10 @@
-const FADE_IN_MS = 200;
-const FADE_OUT_MS = 150;
+/** Lengths of a screen's fade in and fade out, in milliseconds. */
+export const FADE_IN_MS = 200;
+export const FADE_OUT_MS = 150;
 
-function reducedMotion(win: Window): boolean {
-  return win.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+/** Whether the user asks for less motion; every animation of the toolkit then jumps to its end. */
+export function reducedMotion(win: Window | null): boolean {
+  return win?.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
 }
 
 function fade(el: HTMLElement, from: number, to: number, ms: number): void {

@@ -1,3 +1,4 @@
+import { reducedMotion } from "./animate";
 import type { CarouselControl, Emit } from "./control";
 import { createPager, type Pager } from "./embla";
 import type { CarouselNode } from "./nodes";
@@ -7,10 +8,6 @@ import type { CarouselRenderer } from "./toolkit";
 const TURN_DURATION = 30;
 /** Movement in px before a press counts as a drag; Embla's own drag threshold. */
 const DRAG_THRESHOLD = 10;
-
-function reducedMotion(win: Window | null): boolean {
-  return win?.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
-}
 
 function slideElement(doc: Document, page: CarouselNode["pages"][number], index: number, count: number): HTMLElement {
   const slide = doc.createElement("div");
@@ -92,7 +89,7 @@ function carouselControl(
   };
   return {
     itemId: node.itemId,
-    screen: node.screen,
+    screenClass: node.screenClass,
     get settings() {
       alive();
       return settings;
@@ -135,7 +132,7 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
   const win = doc.defaultView;
   const el = doc.createElement("div");
   el.className = "q-carousel";
-  el.dataset.screen = node.screen;
+  el.dataset.screen = node.screenClass;
   if (node.itemId) el.dataset.itemId = node.itemId;
   el.dataset.activePage = "0";
   el.setAttribute("role", "region");

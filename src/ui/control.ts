@@ -6,7 +6,7 @@ export type UiEventType = "created" | "tap" | "show" | "swipe";
 export interface Control {
   readonly itemId: string | undefined;
   /** The class name, for screens and carousels. */
-  readonly screen: string | undefined;
+  readonly screenClass: string | undefined;
   text(): string;
   /** A label's or button's text, a field's value. */
   setText(text: string): void;
@@ -24,6 +24,9 @@ export interface CarouselControl extends Control {
   /** Makes `page` the active page with a slide. */
   goTo(page: number): void;
 }
+
+/** Whether a control is a carousel's; only carousels turn pages. */
+export const isCarousel = (control: Control): control is CarouselControl => "goTo" in control;
 
 export interface UiEvent {
   type: UiEventType;

@@ -64,8 +64,9 @@ export interface FieldNode extends BaseNode {
 }
 
 /** Places an instance of a declared screen class inside another screen. */
-export interface ScreenRefNode extends BaseNode {
-  kind: "screen";
+export interface PlaceNode extends BaseNode {
+  kind: "place";
+  /** The class placed. */
   of: string;
 }
 
@@ -79,17 +80,17 @@ export interface CarouselSettings {
 export interface CarouselNode extends BaseNode {
   kind: "carousel";
   /** The carousel's class name, carried like a screen's. */
-  screen: string;
+  screenClass: string;
   settings: CarouselSettings;
   pages: readonly { ui: string; label: string }[];
 }
 
-export type Node = BoxNode | FormNode | LabelNode | ButtonNode | FieldNode | ScreenRefNode | CarouselNode;
+export type Node = BoxNode | FormNode | LabelNode | ButtonNode | FieldNode | PlaceNode | CarouselNode;
 
-/** A screen class: a box with a name and a layer. */
+/** The declaration of a screen class: a box with a class name and a layer. */
 export interface ScreenDecl extends Omit<BoxNode, "kind"> {
   kind: "box";
-  screen: string;
+  screenClass: string;
   layer: number;
 }
 
@@ -118,8 +119,8 @@ export const button = (itemId: string | undefined, text: string, props: Props<Bu
   ...props,
 });
 export const field = (itemId: string, props: Props<FieldNode> = {}): FieldNode => ({ kind: "field", itemId, ...props });
-export const place = (of: string, props: Omit<Props<ScreenRefNode>, "of"> = {}): ScreenRefNode => ({
-  kind: "screen",
+export const place = (of: string, props: Omit<Props<PlaceNode>, "of"> = {}): PlaceNode => ({
+  kind: "place",
   ...props,
   of,
 });
@@ -136,6 +137,6 @@ export const screen = (
   layout: "down",
   items,
   ...props,
-  screen: name,
+  screenClass: name,
   layer,
 });

@@ -90,7 +90,7 @@ export function renderNode(node: Node | ScreenDecl, ctx: RenderContext, parent: 
       el = input;
       break;
     }
-    case "screen":
+    case "place":
       el = renderNode(ctx.decl(node.of), ctx, parent);
       // placed, a screen is a part of its host: a dialog of its own only when shown on its own
       el.removeAttribute("role");
@@ -103,7 +103,7 @@ export function renderNode(node: Node | ScreenDecl, ctx: RenderContext, parent: 
       throw new TypeError(`Unknown node kind: ${(node as { kind: unknown }).kind}`);
   }
   // placed screens decorate themselves; carousels adopt their own control
-  if (node.kind === "screen" || node.kind === "carousel") applyBase(el, node, parent);
+  if (node.kind === "place" || node.kind === "carousel") applyBase(el, node, parent);
   else decorate(el, node, ctx, parent);
   return el;
 }
@@ -122,8 +122,8 @@ function applyBase(el: HTMLElement, node: Node | ScreenDecl, parent: Layout): vo
 function decorate(el: HTMLElement, node: Node | ScreenDecl, ctx: RenderContext, parent: Layout): void {
   applyBase(el, node, parent);
   if (node.itemId) el.dataset.itemId = node.itemId;
-  const screen = "screen" in node && typeof node.screen === "string" ? node.screen : undefined;
-  if (screen) el.dataset.screen = screen;
+  const screenClass = "screenClass" in node ? node.screenClass : undefined;
+  if (screenClass) el.dataset.screen = screenClass;
   if ("layer" in node) el.style.setProperty("z-index", String(node.layer));
-  if (node.itemId || screen) ctx.adopt(el, node);
+  if (node.itemId || screenClass) ctx.adopt(el, node);
 }

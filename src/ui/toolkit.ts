@@ -3,7 +3,7 @@ import type { Control, Emit, UiEvent } from "./control";
 import type { CarouselNode, Node, ScreenDecl } from "./nodes";
 import { COVERED_CLASS, type RenderContext, renderNode } from "./render";
 
-/** One instance of a screen class. */
+/** A screen: one live instance of a screen class. */
 export interface Screen {
   readonly control: Control;
   /** Adds the screen to the root view, not yet visible. */
@@ -21,12 +21,16 @@ export interface Screen {
 }
 
 export interface Toolkit {
-  create(screen: string): Screen;
+  /** A new screen of this class, built but not attached. */
+  create(screenClass: string): Screen;
   /** The first live control with this item id. */
   find(itemId: string): Control | undefined;
+  /** Every live control with this item id, in creation order. */
   findAll(itemId: string): Control[];
-  /** The first live screen or carousel of this class. */
-  findScreen(name: string): Control | undefined;
+  /** The control of the first live screen or carousel of this class. */
+  findScreen(screenClass: string): Control | undefined;
+  /** The controls of every live screen and carousel of this class, in creation order. */
+  findScreens(screenClass: string): Control[];
   /** Receives every created, tap, show and swipe event. */
   listen(handler: Emit): void;
   /** Detaches the root listeners. */
@@ -77,7 +81,7 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
     const textEl = (): HTMLElement => (el.querySelector(":scope > .q-text") as HTMLElement | null) ?? el;
     return {
       itemId: node.itemId,
-      screen: "screen" in node && typeof node.screen === "string" ? node.screen : undefined,
+      screenClass: "screenClass" in node ? node.screenClass : undefined,
       text: () => (el instanceof HTMLInputElement ? el.value : (textEl().textContent ?? "")),
       setText(text) {
         if (el instanceof HTMLInputElement) el.value = text;
@@ -162,11 +166,11 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
   const onSubmit = (event: Event): void => event.preventDefault();
   root.addEventListener("submit", onSubmit);
 
-  function create(name: string): Screen {
+  function create(screenClass: string): Screen {
     const owner: Owner = { removers: [] };
     const created: Control[] = [];
     const ctx = context(owner, created);
-    const decl = ctx.decl(name);
+    const decl = ctx.decl(screenClass);
     const el = renderNode(decl, ctx);
     el.classList.add("q-attached", "q-unshown");
     const control = byElement.get(el) as Control;
@@ -220,7 +224,8 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
     create,
     find: (itemId) => all((c) => c.itemId === itemId)[0],
     findAll: (itemId) => all((c) => c.itemId === itemId),
-    findScreen: (name) => all((c) => c.screen === name)[0],
+    findScreen: (screenClass) => all((c) => c.screenClass === screenClass)[0],
+    findScreens: (screenClass) => all((c) => c.screenClass === screenClass),
     listen(h) {
       handler = h;
     },

@@ -3,8 +3,8 @@ import { across, button, down, gap, type Node } from "./build";
 /** The operator's SMS number as the SMS row shows it; the same as `contact1` in the shipped configuration. */
 const smsNumber = "+60 12-345 6789";
 
-const textButton = (itemId: Parameters<typeof button>[0], text: string, style: string): Node =>
-  button(itemId, text, { ui: `text-btn ${style}` });
+const textButton = (itemId: Parameters<typeof button>[0], text: string, ui: string): Node =>
+  button(itemId, text, { ui: `text-btn ${ui}` });
 
 const picture = (itemId: Parameters<typeof button>[0], size: number, name: string, label: string): Node =>
   button(itemId, "", { width: size, height: size, ui: `picture-btn picture-${name}`, label });

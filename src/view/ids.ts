@@ -46,3 +46,6 @@ export const screenNames = [
 ] as const;
 
 export type ScreenName = (typeof screenNames)[number];
+
+/** The screen classes that are carousels; the others are boxes. */
+export type CarouselName = Extract<ScreenName, "HomePosters">;

@@ -10,9 +10,9 @@ export interface LinkBlockHidden {
 const tile = (
   itemId: "me_desktop_link" | "me_mobile_link" | "me_slot_link",
   text: string,
-  look: string,
+  ui: string,
   hidden: boolean,
-) => button(itemId, text, { width: 95, height: 110, ui: `link-tile ${look}`, hidden });
+) => button(itemId, text, { width: 95, height: 110, ui: `link-tile ${ui}`, hidden });
 
 /** The client tiles that fill a download-links holder; the gap before a tile goes with it. */
 export function linkBlock(hidden: LinkBlockHidden): Node[] {

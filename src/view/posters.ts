@@ -1,9 +1,10 @@
 import type { CarouselNode } from "../ui/nodes";
+import type { CarouselName } from "./ids";
 
 /** The promotional posters; the controller turns them. */
-export const HomePosters: CarouselNode = {
+export const HomePosters: CarouselNode & { screenClass: CarouselName } = {
   kind: "carousel",
-  screen: "HomePosters",
+  screenClass: "HomePosters",
   settings: { delay: 5000, start: true },
   pages: [
     { ui: "poster poster-1", label: "Welcome bonus: 100% on your first deposit" },

@@ -10,7 +10,7 @@ import { createToolkit, type Screen, type Toolkit } from "../../src/ui/toolkit";
 
 const posters = (extra: Partial<CarouselNode> = {}): CarouselNode => ({
   kind: "carousel",
-  screen: "HomePosters",
+  screenClass: "HomePosters",
   settings: { delay: 5000, start: true },
   pages: [1, 2, 3, 4].map((n) => ({ ui: `poster poster-${n}`, label: `Poster ${n}` })),
   ...extra,
@@ -135,7 +135,7 @@ describe("carousel structure", () => {
 
   it("is announced as created once, with its settings", () => {
     const { carousel } = open();
-    const created = events.filter((e) => e.type === "created" && e.control.screen === "HomePosters");
+    const created = events.filter((e) => e.type === "created" && e.control.screenClass === "HomePosters");
     expect(created.map((e) => e.control)).toEqual([carousel]);
     expect(carousel.settings).toEqual({ delay: 5000, start: true });
   });

@@ -269,7 +269,7 @@ describe("forms", () => {
 
   it("turn a click on the submit button into one tap and no submission", () => {
     const events: string[] = [];
-    ui.listen((e) => events.push(`${e.type} ${e.control.itemId ?? e.control.screen}`));
+    ui.listen((e) => events.push(`${e.type} ${e.control.itemId ?? e.control.screenClass}`));
     open("Login");
     events.length = 0;
     const submissions: boolean[] = [];

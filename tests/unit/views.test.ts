@@ -10,7 +10,7 @@ const contact1: string = JSON.parse(read("config/appConfig.json")).labelconfig.c
 // the real carousel lives behind its own adapter; here a plain element stands in
 const carousel: CarouselRenderer = (node, ctx) => {
   const el = ctx.doc.createElement("div");
-  el.dataset.screen = node.screen;
+  el.dataset.screen = node.screenClass;
   return el;
 };
 

@@ -26,7 +26,7 @@ const ui = createToolkit({
       [
         {
           kind: "carousel",
-          screen: "HomePosters",
+          screenClass: "HomePosters",
           settings: { delay: 5000, start: true },
           height: 300,
           pages: [1, 2, 3, 4].map((n) => ({ ui: `poster-${n}`, label: `Poster ${n}` })),
@@ -50,7 +50,7 @@ const harness: CarouselHarness = {
   carousel: () => ui.findScreen("HomePosters") as CarouselControl,
 };
 ui.listen(({ type, control }) => {
-  if (type === "tap" || type === "swipe") harness.events.push({ type, screen: control.screen });
+  if (type === "tap" || type === "swipe") harness.events.push({ type, screen: control.screenClass });
 });
 
 if (!new URLSearchParams(location.search).has("manual")) {

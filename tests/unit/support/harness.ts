@@ -63,7 +63,7 @@ export function fakeCarousels(override: Partial<CarouselNode["settings"]> = {}) 
   const made: { swipe(): void; destroyed: boolean }[] = [];
   const render = (node: CarouselNode, ctx: RenderContext, emit: Emit): HTMLElement => {
     const el = ctx.doc.createElement("div");
-    el.dataset.screen = node.screen;
+    el.dataset.screen = node.screenClass;
     const index = made.length;
     let page = 0;
     let destroyed = false;
@@ -76,7 +76,7 @@ export function fakeCarousels(override: Partial<CarouselNode["settings"]> = {}) 
     };
     const control: CarouselControl = {
       itemId: node.itemId,
-      screen: node.screen,
+      screenClass: node.screenClass,
       settings: { ...node.settings, ...override },
       text: () => "",
       setText: () => {},

@@ -18,7 +18,7 @@ export function draggablePosters(settings: CarouselNode["settings"], startedAt: 
   let made = 0;
   const render = (node: CarouselNode, ctx: RenderContext, emit: Emit): HTMLElement => {
     const el = ctx.doc.createElement("div");
-    el.dataset.screen = node.screen;
+    el.dataset.screen = node.screenClass;
     el.dataset.activePage = "0";
     const serial = made++;
     const last = node.pages.length - 1;
@@ -34,7 +34,7 @@ export function draggablePosters(settings: CarouselNode["settings"], startedAt: 
     };
     const control: CarouselControl = {
       itemId: node.itemId,
-      screen: node.screen,
+      screenClass: node.screenClass,
       get settings() {
         alive();
         return settings;
