@@ -6,16 +6,20 @@ import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
-import { build } from "vite";
+import { build, runnerImport } from "vite";
 import { chromiumFlags, launchChromium, phoneContext } from "./lib/browser.mjs";
 import { timerCensus } from "../scripts/lib/census.mjs";
 import { paintProbe } from "./lib/probes.mjs";
 import { serveFolder } from "../scripts/lib/serve.mjs";
 import { round, summary, table } from "./lib/stats.mjs";
 
-// the app's fixed delays (src/controller/timing.ts)
-const LAUNCH_DELAY_MS = 1000;
-const SHOW_DELAY_MS = 100;
+const { ACTION_REARM_MS, CLOSE_REARM_MS, LAUNCH_DELAY_MS, SHOW_DELAY_MS } = (
+  await runnerImport(fileURLToPath(new URL("../src/controller/timing.ts", import.meta.url)), { configFile: false })
+).module;
+/** From a tap on an opener until the screen is shown and the tap guard open again. */
+const OPEN_MS = SHOW_DELAY_MS + ACTION_REARM_MS;
+/** From a close until the closed screen is destroyed, with room to spare. */
+const CLOSE_MS = CLOSE_REARM_MS + 30;
 const KiB = 1024;
 
 const { values: args } = parseArgs({
@@ -119,7 +123,7 @@ async function loadRound(browser, url, outDir) {
         timeout: 10_000,
       });
       // the tap guard reopens 1000 ms after the show
-      await page.waitForTimeout(1100);
+      await page.waitForTimeout(OPEN_MS);
       if (i === opts.laterOpens) break;
       await back.tap();
       await page.locator('#app > [data-screen="Register"]').waitFor({ state: "detached" });
@@ -194,8 +198,8 @@ async function heapParts(cdp) {
 
 /**
  * Open/close cycles of one overlay on a fake clock (page.clock), so the delays are skipped: each cycle is
- * a click on the opener, 1100 ms (show delay and tap guard), a close (a click on the overlay's Back
- * button, or the "`" key on every other cycle) and 200 ms (the closed screen is destroyed after 170 ms).
+ * a click on the opener, OPEN_MS (show delay and tap guard), a close (a click on the overlay's Back
+ * button, or the "`" key on every other cycle) and CLOSE_MS (the closed screen is destroyed after 170 ms).
  * The clicks are dispatched in the page, which is what a tap comes down to for the app, and ten times
  * quicker than driving touch input.
  */
@@ -225,10 +229,10 @@ async function cycleRound(browser, url, name) {
       }, selector);
     const cycle = async (i) => {
       await click(openSel);
-      await page.clock.runFor(1100);
+      await page.clock.runFor(OPEN_MS);
       if (i % 2) await page.keyboard.press("`");
       else await click(backSel);
-      await page.clock.runFor(200);
+      await page.clock.runFor(CLOSE_MS);
     };
     const measure = async (done) => {
       // a destroyed carousel's turning chain ends at its next turn, at most 5 s on
