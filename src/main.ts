@@ -1,30 +1,21 @@
 import "./ui/toolkit.css";
 import "./ui/carousel.css";
 import "./view/theme.css";
-import config from "virtual:app-config";
-import { createApp } from "./app";
-import { platform } from "./platform";
-import { registerServiceWorker } from "./update";
+import { LAUNCH_DELAY_MS } from "./controller/timing";
 
-const root = document.getElementById("app") as HTMLElement;
-let applyUpdate: () => void = () => location.reload();
+// The host's entry, kept small: it starts the launch delay as soon as it runs. The page's second
+// script, src/start.ts, is fetched beside it and runs after it, building the app while the delay runs.
 
-const controller = createApp({
-  root,
-  platform,
-  config,
-  reload: () => applyUpdate(),
-  locale: navigator.languages?.[0] ?? navigator.language,
-});
-controller.launch();
+let ended = false;
+let pending: (() => void) | undefined;
 
-// shipped phone builds never update in place; the web host offers a new version when one is waiting
-if (!platform.isPhone() && "serviceWorker" in navigator && import.meta.env.PROD) {
-  applyUpdate = registerServiceWorker({
-    container: navigator.serviceWorker,
-    url: import.meta.env.BASE_URL + "sw.js",
-    scope: import.meta.env.BASE_URL,
-    onNeedRefresh: () => controller.onUpdated(),
-    reload: () => location.reload(),
-  });
+setTimeout(() => {
+  ended = true;
+  pending?.();
+}, LAUNCH_DELAY_MS);
+
+/** Runs `then` when the launch delay ends, or at once if it has ended already. */
+export function afterLaunchDelay(then: () => void): void {
+  if (ended) then();
+  else pending = then;
 }

@@ -94,12 +94,13 @@ export class AppController {
     return this.ui.findScreens(finds.screenClass);
   }
 
-  launch(): void {
+  /** `delay` runs its callback when the launch delay ends; the host may have started it already. */
+  launch(delay: (then: () => void) => void = (then) => oneShot(LAUNCH_DELAY_MS, then)): void {
     this.platform.onBackKey(() => {
       this.platform.log("Back");
       this.pBack();
     });
-    oneShot(LAUNCH_DELAY_MS, () => {
+    delay(() => {
       if (Number(this.config.labelconfig.apiMode) !== 1) return;
       const home = this.ui.create("Main1");
       home.attach();

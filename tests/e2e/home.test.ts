@@ -28,6 +28,30 @@ test.describe("launch", () => {
     });
   }
 
+  // Chromium only: holding a script back intercepts its request
+  test("with the rest of the app loaded late, shows home as soon as it has loaded, never before", async ({
+    app,
+    page,
+  }) => {
+    await app.open({ holdRest: true });
+    await page.clock.runFor(5000);
+    await expect(page.locator("[data-screen]")).toHaveCount(0);
+    app.releaseRest();
+    // no more time passes: the delay ended long ago
+    await expect(page.locator('[data-screen="Main1"]')).toBeVisible();
+    await expect(page.locator('[data-item-id="me_dollar"]')).toHaveText("💵 $8,604,844 ...");
+  });
+
+  test("with the rest of the app held until 999 ms, still waits for the 1000th", async ({ app, page }) => {
+    await app.open({ holdRest: true });
+    await page.clock.runFor(999);
+    app.releaseRest();
+    await page.waitForLoadState("load");
+    await expect(page.locator("[data-screen]")).toHaveCount(0);
+    await page.clock.runFor(1);
+    await expect(page.locator('[data-screen="Main1"]')).toBeVisible();
+  });
+
   test('apiMode "1" shows the home screen', async ({ app, page }) => {
     await app.launch({ variant: "apiModeText" });
     await expect(page.locator('[data-item-id="me_regbtn"]')).toBeVisible();

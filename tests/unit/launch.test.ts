@@ -49,6 +49,42 @@ describe("launch", () => {
   });
 });
 
+describe("the entry script's launch delay", () => {
+  // a fresh copy of the entry for each case, so that its delay starts on the fake clock
+  async function entry() {
+    vi.useFakeTimers();
+    vi.resetModules();
+    return import("../../src/main");
+  }
+
+  it.each([
+    { loadedAt: 0, shownAt: 1000 },
+    { loadedAt: 999, shownAt: 1000 },
+    { loadedAt: 1000, shownAt: 1000 },
+    { loadedAt: 1400, shownAt: 1400 },
+  ])(
+    "with the rest loaded at $loadedAt ms, runs the home screen's step at $shownAt ms",
+    async ({ loadedAt, shownAt }) => {
+      const { afterLaunchDelay } = await entry();
+      const ran: number[] = [];
+      vi.advanceTimersByTime(loadedAt);
+      afterLaunchDelay(() => ran.push(Date.now()));
+      const start = Date.now() - loadedAt;
+      vi.advanceTimersByTime(5000);
+      expect(ran.map((t) => t - start)).toEqual([shownAt]);
+    },
+  );
+
+  it("is what the controller's launch waits on, with no delay of its own", () => {
+    let end: (() => void) | undefined;
+    const app = startApp({ launch: false, delay: (then) => (end = then) });
+    app.advance(5000);
+    expect(app.screen("Main1")).toBeNull();
+    end!();
+    expect(app.screen("Main1")).not.toBeNull();
+  });
+});
+
 describe("tap guard", () => {
   it("drops a second guarded tap 300 ms after the first, on another control", () => {
     const app = startApp();

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
 import { type PhoneKind, type PhoneSim, simulatePhone } from "../fixtures/phone";
 import { serveFolder } from "../../../scripts/lib/serve.mjs";
@@ -8,6 +10,11 @@ export interface OpenOptions {
   /** Local time at load, e.g. "2016-03-15T14:30:45" (the browser runs in UTC). */
   at?: string;
   phone?: PhoneKind;
+  /**
+   * Holds back the page's second script, the rest of the app, until `releaseRest()`; open() then
+   * returns once the entry script has run. Chromium only: it intercepts the request.
+   */
+  holdRest?: boolean;
 }
 
 export interface Seen {
@@ -34,6 +41,8 @@ export interface AppDriver {
   /** What a text field holds. */
   value(itemId: string): Promise<string>;
   backKey(): Promise<void>;
+  /** Lets the script held by `open({ holdRest: true })` load. */
+  releaseRest(): void;
   run(ms: number): Promise<void>;
 }
 
@@ -58,15 +67,33 @@ export const test = base.extend<{ app: AppDriver }>({
       page,
       seen,
       phone: undefined,
-      async open({ variant = "shipped", at = "2016-03-15T14:30:45", phone } = {}) {
+      async open({ variant = "shipped", at = "2016-03-15T14:30:45", phone, holdRest = false } = {}) {
         const server = await serveFolder(buildDir(variant));
+        // the page's module scripts in order: the small entry, then the rest of the app
+        const [entry, rest] = [
+          ...readFileSync(join(buildDir(variant), "index.html"), "utf8").matchAll(
+            /<script type="module"[^>]*\ssrc="\/([^"]+)"/g,
+          ),
+        ].map((m) => server.url + m[1]);
+        if (holdRest) {
+          const held = new Promise<void>((resolve) => (driver.releaseRest = resolve));
+          await page.route(rest!, async (route) => {
+            await held;
+            await route.continue();
+          });
+        }
         servers.push(server);
         // paused before the page loads, so every delay of the app counts from this instant
         const start = new Date(`${at}Z`).getTime();
         await page.clock.install({ time: start - 1000 });
         await page.clock.pauseAt(start);
         if (phone) driver.phone = await simulatePhone(page, phone);
-        await page.goto(server.url);
+        await page.goto(server.url, { waitUntil: holdRest ? "commit" : "load" });
+        // importing the entry again settles once it has run: the launch delay has started
+        if (holdRest) await page.evaluate((src) => import(src).then(() => undefined), entry!);
+      },
+      releaseRest() {
+        throw new Error("open({ holdRest: true }) first");
       },
       async launch(options) {
         await driver.open(options);

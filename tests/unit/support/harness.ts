@@ -102,6 +102,8 @@ export interface StartOptions {
   config?: AppConfig;
   at?: string;
   launch?: boolean;
+  /** What the controller's launch waits on instead of its own 1000 ms timer, as the host's entry does. */
+  delay?: (then: () => void) => void;
   posters?: Partial<CarouselNode["settings"]>;
 }
 
@@ -111,6 +113,7 @@ export function startApp({
   config = shipped,
   at = "2016-03-15T14:30:45",
   launch = true,
+  delay,
   posters,
 }: StartOptions = {}) {
   vi.useFakeTimers({ now: new Date(at) });
@@ -127,7 +130,7 @@ export function startApp({
     locale: "en-US",
     carousel: carousels.render,
   });
-  controller.launch();
+  controller.launch(delay);
   if (launch) vi.advanceTimersByTime(1000);
   const all = (itemId: string): HTMLElement[] => [...root.querySelectorAll<HTMLElement>(`[data-item-id="${itemId}"]`)];
   return {
