@@ -1,3 +1,4 @@
+// @ts-check
 // npm run monkey -- --events N --seed S: the browser monkey with a chosen length and seed.
 import { spawnSync } from "node:child_process";
 import { parseArgs } from "node:util";

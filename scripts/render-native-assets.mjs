@@ -1,3 +1,4 @@
+// @ts-check
 // Renders the Android and iOS launcher icons and splash screens from resources/icon.png (1024x1024)
 // and resources/splash.png (2732x2732), at the file names and sizes of Capacitor 7's native templates.
 // Usage: node scripts/render-native-assets.mjs   (run from anywhere; paths are relative to the repo root)
@@ -6,12 +7,16 @@ import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 
+/** @typedef {import("sharp").Sharp} Image */
+/** @typedef {{ r: number, g: number, b: number }} Colour */
+
 const root = fileURLToPath(new URL("..", import.meta.url));
 const iconSource = join(root, "resources/icon.png");
 const splashSource = join(root, "resources/splash.png");
 const androidRes = join(root, "android/app/src/main/res");
 const iosAssets = join(root, "ios/App/App/Assets.xcassets");
 
+/** @type {Record<"mdpi" | "hdpi" | "xhdpi" | "xxhdpi" | "xxxhdpi", number>} */
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
 // Launcher icons are 48dp. An adaptive icon's foreground is a 108dp layer of which the
@@ -23,6 +28,7 @@ const ADAPTIVE_DP = 108;
 const ADAPTIVE_ART_DP = 96;
 
 // Portrait splash sizes per density as the template ships them; landscape swaps them.
+/** @type {Record<keyof typeof densities, [width: number, height: number]>} */
 const splashPortrait = {
   mdpi: [320, 480],
   hdpi: [480, 800],
@@ -31,10 +37,13 @@ const splashPortrait = {
   xxxhdpi: [1280, 1920],
 };
 
+/** @param {Image} image */
 const png = (image) => image.png({ compressionLevel: 9 });
 // Splashes are flat artwork: a palette keeps the committed files small.
+/** @param {Image} image */
 const palettePng = (image) => image.png({ compressionLevel: 9, palette: true, quality: 90 });
 
+/** @param {string} file */
 async function ensureSource(file) {
   try {
     await access(file);
@@ -43,13 +52,17 @@ async function ensureSource(file) {
   }
 }
 
+/** @type {(file: string, image: Image) => Promise<void>} */
 async function save(file, image) {
   await mkdir(dirname(file), { recursive: true });
   await image.toFile(file);
   console.log(`wrote ${relative(root, file)}`);
 }
 
-/** The colour behind the icon's artwork, read from its top-left pixel. */
+/**
+ * The colour behind the icon's artwork, read from its top-left pixel.
+ * @returns {Promise<Colour>}
+ */
 async function edgeColour() {
   const { data } = await sharp(iconSource)
     .extract({ left: 0, top: 0, width: 1, height: 1 })
@@ -59,13 +72,16 @@ async function edgeColour() {
   return { r: data[0], g: data[1], b: data[2] };
 }
 
+/** @param {Colour} colour */
 const hex = ({ r, g, b }) =>
   "#" + [r, g, b].map((channel) => channel.toString(16).padStart(2, "0").toUpperCase()).join("");
 
+/** @type {(side: number, background: Colour) => Image} */
 function opaqueIcon(side, background) {
   return sharp(iconSource).resize(side, side).flatten({ background }).removeAlpha();
 }
 
+/** @type {(side: number, background: Colour) => Promise<Image>} */
 async function roundIcon(side, background) {
   const circle = Buffer.from(
     `<svg width="${side}" height="${side}"><circle cx="${side / 2}" cy="${side / 2}" r="${side / 2}"/></svg>`,
@@ -76,6 +92,7 @@ async function roundIcon(side, background) {
     .composite([{ input: circle, blend: "dest-in" }]);
 }
 
+/** @type {(scale: number, background: Colour) => Promise<Image>} */
 async function adaptiveForeground(scale, background) {
   const side = Math.round(ADAPTIVE_DP * scale);
   const art = Math.round(ADAPTIVE_ART_DP * scale);
@@ -91,12 +108,14 @@ async function adaptiveForeground(scale, background) {
   });
 }
 
+/** @type {(width: number, height: number) => Image} */
 function splash(width, height) {
   return sharp(splashSource).resize(width, height, { fit: "cover", position: "centre" }).removeAlpha();
 }
 
+/** @param {Colour} background */
 async function renderAndroid(background) {
-  for (const [density, scale] of Object.entries(densities)) {
+  for (const [density, scale] of /** @type {[keyof typeof densities, number][]} */ (Object.entries(densities))) {
     const mipmap = join(androidRes, `mipmap-${density}`);
     const side = Math.round(LEGACY_DP * scale);
     await save(join(mipmap, "ic_launcher.png"), png(opaqueIcon(side, background)));
@@ -119,6 +138,7 @@ async function renderAndroid(background) {
   console.log(`wrote ${relative(root, colourFile)}`);
 }
 
+/** @param {Colour} background */
 async function renderIos(background) {
   // App Store icons must not have an alpha channel.
   await save(join(iosAssets, "AppIcon.appiconset", "AppIcon-512@2x.png"), png(opaqueIcon(1024, background)));

@@ -1,3 +1,4 @@
+// @ts-check
 // Renders the app's pictures from the SVG sources in art/ and checks each against its size budget.
 // Usage: node scripts/render-pictures.mjs [part of an output path ...]
 // With no arguments it renders everything; paths are relative to the repo root.
@@ -5,6 +6,18 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
+
+/** @typedef {{ kind: "jpeg", quality: number } | { kind: "png" } | { kind: "palette", dither: number }} Encoding */
+/**
+ * @typedef {object} Output
+ * @property {string} src the SVG source in art/
+ * @property {string} out
+ * @property {[width: number, height: number]} size
+ * @property {Encoding} enc
+ * @property {number} budget the largest file we accept, in bytes
+ * @property {boolean} [cover] crop to fill the size, rather than stretch
+ * @property {boolean} [opaque]
+ */
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const artDir = join(root, "art");
@@ -18,11 +31,14 @@ const startup = "public/resources/startup";
 // Drawn pictures with many colours go through a 256-colour palette (sharp rounds any smaller
 // count down to 16 or fewer), the rest through mozjpeg or plain PNG. More dither hides banding
 // in dark gradients at the cost of bytes.
+/** @type {(quality: number) => Encoding} */
 const jpeg = (quality) => ({ kind: "jpeg", quality });
+/** @type {Encoding} */
 const png = { kind: "png" };
+/** @type {(dither?: number) => Encoding} */
 const palette = (dither = 0.6) => ({ kind: "palette", dither });
 
-/** Every output: its source, exact size, encoding and the largest file we accept. */
+/** @type {Output[]} Every output: its source, exact size, encoding and the largest file we accept. */
 const outputs = [
   { src: "home_back.svg", out: `${images}/home_back.jpg`, size: [720, 1280], enc: jpeg(78), budget: 120 * KB },
   { src: "return_btn.svg", out: `${images}/return_btn.png`, size: [96, 96], enc: png, budget: 8 * KB },
@@ -45,25 +61,31 @@ const outputs = [
   { src: "slotlink_btn.svg", out: `${images}/slotlink_btn.jpg`, size: [190, 220], enc: jpeg(92), budget: 40 * KB },
 
   // iOS launcher icons: opaque, square corners (the system rounds them).
-  ...[57, 72, 114, 144].map((side, i) => ({
-    src: "icon.svg",
-    out: `${icons}/${["Icon.png", "Icon~ipad.png", "Icon@2x.png", "Icon~ipad@2x.png"][i]}`,
-    size: [side, side],
-    enc: png,
-    opaque: true,
-    budget: 60 * KB,
-  })),
+  ...[57, 72, 114, 144].map(
+    (side, i) =>
+      /** @satisfies {Output} */ ({
+        src: "icon.svg",
+        out: `${icons}/${["Icon.png", "Icon~ipad.png", "Icon@2x.png", "Icon~ipad@2x.png"][i]}`,
+        size: [side, side],
+        enc: png,
+        opaque: true,
+        budget: 60 * KB,
+      }),
+  ),
 
   // The web manifest's icons. icon.svg keeps its mark inside the central circle that maskable
   // icons must leave uncut (40 % of the side as radius), so the 512 px one also serves as maskable.
-  ...[192, 512].map((side) => ({
-    src: "icon.svg",
-    out: `${icons}/icon-${side}.png`,
-    size: [side, side],
-    enc: png,
-    opaque: true,
-    budget: 120 * KB,
-  })),
+  ...[192, 512].map(
+    (side) =>
+      /** @satisfies {Output} */ ({
+        src: "icon.svg",
+        out: `${icons}/icon-${side}.png`,
+        size: [side, side],
+        enc: png,
+        opaque: true,
+        budget: 120 * KB,
+      }),
+  ),
 
   // Start-up pictures are centre crops of the square splash, so the mark stays in the middle.
   { src: "splash.svg", out: `${startup}/320x460.jpg`, size: [320, 460], enc: jpeg(85), cover: true, budget: 40 * KB },
@@ -73,15 +95,18 @@ const outputs = [
     [748, 1024],
     [1536, 2008],
     [1496, 2048],
-  ].map(([w, h]) => ({
-    src: "splash.svg",
-    out: `${startup}/${w}x${h}.png`,
-    size: [w, h],
-    enc: palette(1),
-    cover: true,
-    opaque: true,
-    budget: 150 * KB,
-  })),
+  ].map(
+    ([w, h]) =>
+      /** @satisfies {Output} */ ({
+        src: "splash.svg",
+        out: `${startup}/${w}x${h}.png`,
+        size: [w, h],
+        enc: palette(1),
+        cover: true,
+        opaque: true,
+        budget: 150 * KB,
+      }),
+  ),
 
   // Sources for the Capacitor asset generator.
   { src: "icon.svg", out: "resources/icon.png", size: [1024, 1024], enc: png, opaque: true, budget: 400 * KB },
@@ -97,6 +122,7 @@ const outputs = [
 
 // librsvg does not follow references into other files, so shared parts are inlined:
 // href="parts/brand.svg#wordmark" becomes href="#wordmark" with brand.svg's content in <defs>.
+/** @param {string} svg */
 async function inlineParts(svg) {
   const files = new Set([...svg.matchAll(/href="(parts\/[\w.-]+\.svg)#/g)].map((m) => m[1]));
   let defs = "";
@@ -110,6 +136,7 @@ async function inlineParts(svg) {
   return withRefs.slice(0, openEnd) + defs + withRefs.slice(openEnd);
 }
 
+/** @type {(svg: string, src: string) => [width: number, height: number]} */
 function intrinsicSize(svg, src) {
   const tag = svg.slice(svg.indexOf("<svg"), svg.indexOf(">", svg.indexOf("<svg")));
   const w = Number(/\swidth="([\d.]+)"/.exec(tag)?.[1]);
@@ -118,6 +145,7 @@ function intrinsicSize(svg, src) {
   return [w, h];
 }
 
+/** @param {Output} output */
 async function render({ src, size: [width, height], enc, cover = false, opaque = false }) {
   const svg = await inlineParts(await readFile(join(artDir, src), "utf8"));
   const [w, h] = intrinsicSize(svg, src);

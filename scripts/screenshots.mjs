@@ -1,3 +1,4 @@
+// @ts-check
 // Renders the README's screenshots from a production build: node scripts/screenshots.mjs
 import { mkdirSync } from "node:fs";
 import { chromium } from "playwright-core";
@@ -14,7 +15,9 @@ try {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: "block" });
   const page = await context.newPage();
   await page.clock.install({ time: new Date("2016-03-15T14:30:45") });
-  await page.goto(server.resolvedUrls.local[0]);
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error("The preview server has no local address");
+  await page.goto(url);
   await page.clock.runFor(1000);
   // let the fades and the first poster turn finish in real time
   const settle = () => page.waitForTimeout(600);

@@ -1,9 +1,15 @@
+// @ts-check
 // Runs the model test with many sequences: `npm run soak [-- --seed S] [--runs N]`.
 // A failure prints its seed, and the seed, path and replay path of its smallest case; the same options replay it.
 import { spawnSync } from "node:child_process";
 import { randomInt } from "node:crypto";
 
-/** --name value or --name=value; values may be negative numbers, which parseArgs takes for options. */
+/**
+ * --name value or --name=value; values may be negative numbers, which parseArgs takes for options.
+ * @param {string} name
+ * @param {string} [fallback]
+ * @returns {string | undefined}
+ */
 function option(name, fallback) {
   const args = process.argv.slice(2);
   for (let i = 0; i < args.length; i++) {

@@ -1,3 +1,4 @@
+// @ts-check
 import { chromium } from "playwright-core";
 import { chromiumPath } from "../../scripts/lib/chromium.mjs";
 
@@ -10,11 +11,16 @@ export const chromiumFlags = [
   "--no-first-run",
 ];
 
+/** @returns {Promise<import("playwright-core").Browser>} */
 export function launchChromium() {
   return chromium.launch({ executablePath: chromiumPath("the benchmark"), headless: true, args: chromiumFlags });
 }
 
-/** A phone-sized page with touch; service workers are blocked so every round is a true first load. */
+/**
+ * A phone-sized page with touch; service workers are blocked so every round is a true first load.
+ * @param {import("playwright-core").Browser} browser
+ * @param {{ deviceScaleFactor: number }} options
+ */
 export function phoneContext(browser, { deviceScaleFactor }) {
   return browser.newContext({
     viewport: { width: 390, height: 844 },

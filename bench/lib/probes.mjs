@@ -1,4 +1,28 @@
+// @ts-check
 // Scripts that run in the page before the app. Each is serialised into the page: no outside names.
+
+/**
+ * One show of the Register screen: the tap's time, when its click ran, when the screen showed, and
+ * when that frame was painted.
+ * @typedef {{ down: number | undefined, clickRun: number | undefined, shown: number, painted: number | undefined }} Show
+ */
+/** @typedef {{ longTasks: { start: number, duration: number }[], deltas: number[], turns: number }} Jank */
+/**
+ * What the probe keeps on `window.__bench`; times are `performance.now()` values.
+ * @typedef {object} Bench
+ * @property {number | undefined} home when the frame with the home screen was painted
+ * @property {number | undefined} homeAttached
+ * @property {number | undefined} fcp
+ * @property {number | undefined} lcp
+ * @property {number | undefined} lastDown
+ * @property {number | undefined} lastClickRun
+ * @property {Show[]} shows
+ * @property {{ start: number, duration: number }[]} longTasks
+ * @property {number[]} turns
+ * @property {{ from: number, to: number | undefined, deltas: number[] } | undefined} frames
+ * @property {() => void} startFrames
+ * @property {() => Jank} stopFrames
+ */
 
 /**
  * Paint and jank probe for the real-time rounds, on `window.__bench`.
@@ -12,6 +36,7 @@
  */
 export function paintProbe() {
   if (window !== window.top) return;
+  /** @type {Bench} */
   const b = {
     home: undefined,
     homeAttached: undefined,
@@ -23,8 +48,11 @@ export function paintProbe() {
     longTasks: [],
     turns: [],
     frames: undefined,
+    startFrames,
+    stopFrames,
   };
   Object.defineProperty(window, "__bench", { value: b });
+  /** @param {(time: number) => void} done */
   const afterPaint = (done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
   const shown = new WeakSet();
   new MutationObserver((records) => {
@@ -43,6 +71,7 @@ export function paintProbe() {
       if (r.attributeName === "data-active-page") b.turns.push(performance.now());
       else if (el.dataset.screen === "Register" && !el.classList.contains("q-unshown") && !shown.has(el)) {
         shown.add(el);
+        /** @type {Show} */
         const entry = { down: b.lastDown, clickRun: b.lastClickRun, shown: performance.now(), painted: undefined };
         b.shows.push(entry);
         afterPaint((t) => (entry.painted = t));
@@ -57,6 +86,7 @@ export function paintProbe() {
   // the tap's own time, and when its click reaches the page (input delivery in between)
   addEventListener("pointerdown", (e) => (b.lastDown = e.timeStamp), true);
   addEventListener("click", () => (b.lastClickRun = performance.now()), true);
+  /** @type {(type: string, take: (entry: PerformanceEntry & { renderTime?: number }) => void) => void} */
   const watch = (type, take) => {
     try {
       new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true });
@@ -71,10 +101,13 @@ export function paintProbe() {
   watch("largest-contentful-paint", (e) => (b.lcp = e.renderTime || e.startTime));
 
   // frame lengths: deltas between the timestamps of consecutive animation frames
-  b.startFrames = () => {
+  function startFrames() {
+    /** @type {NonNullable<Bench["frames"]>} */
     const run = { from: performance.now(), to: undefined, deltas: [] };
     b.frames = run;
+    /** @type {number | undefined} */
     let last;
+    /** @param {number} t */
     const step = (t) => {
       if (run.to !== undefined) return;
       if (last !== undefined) run.deltas.push(t - last);
@@ -82,14 +115,17 @@ export function paintProbe() {
       requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
-  };
-  b.stopFrames = () => {
+  }
+  /** @returns {Jank} */
+  function stopFrames() {
     const run = b.frames;
-    run.to = performance.now();
+    if (!run) throw new Error("startFrames was not called");
+    const to = performance.now();
+    run.to = to;
     return {
       deltas: run.deltas,
-      longTasks: b.longTasks.filter((t) => t.start >= run.from && t.start < run.to),
-      turns: b.turns.filter((t) => t >= run.from && t < run.to).length,
+      longTasks: b.longTasks.filter((t) => t.start >= run.from && t.start < to),
+      turns: b.turns.filter((t) => t >= run.from && t < to).length,
     };
-  };
+  }
 }

@@ -1,9 +1,14 @@
+// @ts-check
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
 const candidates = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
-/** The system Chromium: CHROMIUM_PATH, else the first browser on PATH. Browsers are never downloaded. */
+/**
+ * The system Chromium: CHROMIUM_PATH, else the first browser on PATH. Browsers are never downloaded.
+ * @param {string} [purpose] names the caller in the error
+ * @returns {string}
+ */
 export function chromiumPath(purpose = "the browser tests") {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
