@@ -21,5 +21,14 @@ export interface AppConfig {
 export const linkKeys = ["desktopLink", "mobileLink", "slotLink"] as const;
 export type LinkKey = (typeof linkKeys)[number];
 
+/** The texts the app shows, copies, dials and texts. */
+export const textKeys = ["contact1", "weChatId"] as const;
+
+/** Every key of `labelconfig` the app reads; the build ships these and no other. */
+export const knownKeys = ["apiMode", ...linkKeys, ...textKeys] as const;
+
+/** The longest `contact1` or `weChatId`: it still wraps inside the contact row of a 320 px screen. */
+export const MAX_TEXT_LENGTH = 24;
+
 export const isAbsent = (value: unknown): boolean =>
   value === undefined || value === null || value === false || value === 0 || value === "";

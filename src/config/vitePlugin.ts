@@ -1,41 +1,64 @@
-import { readFileSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
-import { ConfigError, parseConfig } from "./validate.ts";
+import { type CheckedConfig, ConfigError, parseConfig } from "./validate.ts";
 
 const ID = "virtual:app-config";
 const RESOLVED = "\0" + ID;
+
+/** Far above any real operator's record, far below what would bloat the bundle. */
+export const MAX_CONFIG_BYTES = 64 * 1024;
 
 /** The file the build reads: APP_CONFIG when set, else the shipped record. */
 export function configFile(root: string, env: NodeJS.ProcessEnv = process.env): string {
   return resolve(root, env.APP_CONFIG || "config/appConfig.json");
 }
 
-export function loadConfigFile(file: string): ReturnType<typeof parseConfig> {
+export function loadConfigFile(file: string): CheckedConfig {
   let text: string;
   try {
+    const { size } = statSync(file);
+    if (size > MAX_CONFIG_BYTES)
+      throw new ConfigError(`${file}: is ${size} bytes; a configuration holds at most ${MAX_CONFIG_BYTES}`);
     text = readFileSync(file, "utf8");
-  } catch {
+  } catch (error) {
+    if (error instanceof ConfigError) throw error;
     throw new ConfigError(`${file}: cannot be read (missing file?)`);
   }
   return parseConfig(text, file);
 }
 
-/** Serves the checked configuration as a frozen module; a bad file stops the build. */
+/** The module the app imports: the checked record, parsed from JSON text, never written as an object literal. */
+export function configModule({ config }: CheckedConfig): string {
+  const json = JSON.stringify(JSON.stringify(config.labelconfig));
+  return `export default Object.freeze({ labelconfig: Object.freeze(JSON.parse(${json})) });`;
+}
+
+/** Serves the checked configuration as a frozen module; a bad file stops the build before any other plugin runs. */
 export function appConfig(): Plugin {
   let file = "";
+  let checked: CheckedConfig | undefined;
+  const check = (warn: (message: string) => void): CheckedConfig => {
+    const result = loadConfigFile(file);
+    for (const warning of result.warnings) warn(warning);
+    return result;
+  };
   return {
     name: "quorvel-app-config",
+    // first of all plugins, so that a bad file is reported once and alone
+    enforce: "pre",
     configResolved(config) {
       file = configFile(config.root);
+      if (config.command !== "build") return;
+      checked = check((message) => config.logger.warn(message));
     },
     resolveId: (id) => (id === ID ? RESOLVED : undefined),
     load(id) {
       if (id !== RESOLVED) return undefined;
       this.addWatchFile(file);
-      const config = loadConfigFile(file);
-      const labelconfig = JSON.stringify(config.labelconfig);
-      return `export default Object.freeze({ labelconfig: Object.freeze(${labelconfig}) });`;
+      // the dev server reads the file afresh on every change
+      const result = checked ?? check((message) => this.warn(message));
+      return configModule(result);
     },
   };
 }

@@ -1,11 +1,12 @@
 import { type AppConfig, isAbsent, type LinkKey } from "../config/types";
 import type { Platform } from "../platform/definitions";
+import { shielded } from "../platform/shielded";
 import { type CarouselControl, type Control, isCarousel } from "../ui/control";
 import { oneShot, repeating, restartableTimer, type Timer } from "../ui/timers";
 import type { Screen, Toolkit } from "../ui/toolkit";
 import { linkBlock } from "../view/linkBlock";
 import { type CarouselRef, findsOf, type RefName } from "./bindings";
-import { messages } from "./messages";
+import { messages, notCopied } from "./messages";
 import { type Overlay, overlays } from "./overlays";
 import { bases, dollarText, type Format, globalText, multipliersAt, numberFormat, onlineText } from "./counters";
 import { ACTION_REARM_MS, CLOSE_REARM_MS, LAUNCH_DELAY_MS, REFRESH_MS, SHOW_DELAY_MS } from "./timing";
@@ -58,7 +59,8 @@ export class AppController {
     now = () => new Date(),
   }: ControllerDeps) {
     this.ui = ui;
-    this.platform = platform;
+    // no platform action may throw past a handler and leave the tap guard closed
+    this.platform = shielded(platform);
     this.config = config;
     this.reload = reload;
     this.now = now;
@@ -232,11 +234,12 @@ export class AppController {
 
   // --- contact and login
 
+  /** Copies, re-arms, then says whether the text was copied: only the clipboard's answer can tell. */
   private copyAndSay(text: string, message: string): void {
     if (!this.take()) return;
-    this.platform.copy(text);
+    // re-armed before the copy is asked for, so that the timer runs even when the clipboard answers at once
     this.rearm();
-    this.platform.alert(message);
+    this.platform.copy(text, (copied) => this.platform.alert(copied ? message : notCopied(message, text)));
   }
 
   onClickWAtap(): void {
@@ -257,10 +260,12 @@ export class AppController {
 
   onCopyPhone1Tap(): void {
     if (!this.take()) return;
-    this.platform.copy(this.config.labelconfig.contact1);
-    // the re-arm follows the alert: on the desktop it counts from the alert's close
-    this.platform.alert(messages.number);
-    this.rearm();
+    const { contact1 } = this.config.labelconfig;
+    this.platform.copy(contact1, (copied) => {
+      // the re-arm follows the alert: on the desktop it counts from the alert's close
+      this.platform.alert(copied ? messages.number : notCopied(messages.number, contact1));
+      this.rearm();
+    });
   }
 
   onHotLineTap(): void {

@@ -8,3 +8,7 @@ export const messages = {
   updateTitle: "Application Update",
   update: "This application has just successfully been updated to the latest version. Reload now?",
 } as const;
+
+/** A copy alert for when the clipboard refused: the text itself, to be copied by hand, where it said "copied". */
+export const notCopied = (message: string, text: string): string =>
+  message.replace(/ (is )?copied\./, ` could not be copied: ${text}.`);

@@ -6,8 +6,11 @@ export interface Platform {
   alert(message: string): void;
   /** Phone: `Dialog.confirm` titled `title`; desktop: `window.confirm(message)`. Resolves true only for "yes". */
   confirm(title: string, message: string): Promise<boolean>;
-  /** Phone: system clipboard; desktop: `navigator.clipboard.writeText` where the browser allows it. Never awaited. */
-  copy(text: string): void;
+  /**
+   * Phone: `Clipboard.write`; desktop: `navigator.clipboard.writeText`. Calls `done` once, with true when the
+   * text reached the clipboard and false when the copy was refused or there is no clipboard.
+   */
+  copy(text: string, done: (copied: boolean) => void): void;
   /** Phone: opens "tel:" + number in "_top"; desktop: logs "Window Open Number: " + number. */
   dial(number: string): void;
   /** Phone: opens "sms:" + number in "_top"; desktop: logs "Window Open Number: " + number. */

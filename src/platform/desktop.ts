@@ -14,13 +14,13 @@ export function desktopPlatform(win: Window = window): Platform {
     confirm(_title, message) {
       return Promise.resolve(win.confirm(message));
     },
-    copy(text) {
-      // The alerts say the text was copied, so copy it wherever the browser lets us.
-      try {
-        win.navigator.clipboard?.writeText(text).catch(() => undefined);
-      } catch {
-        // no clipboard access in this context
-      }
+    copy(text, done) {
+      // only the browser's answer tells whether the alert may say that the text was copied;
+      // a browser without a clipboard throws here, and that is a refusal too
+      new Promise((resolve) => resolve(win.navigator.clipboard.writeText(text))).then(
+        () => done(true),
+        () => done(false),
+      );
     },
     dial: logNumber,
     sms: logNumber,

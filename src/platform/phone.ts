@@ -30,8 +30,11 @@ export function phonePlatform(win: Window = window, kind: () => string = () => C
       const result = await quietly(() => Dialog.confirm({ title, message }));
       return result?.value === true;
     },
-    copy(text) {
-      void quietly(() => Clipboard.write({ string: text }));
+    copy(text, done) {
+      void quietly(async () => {
+        await Clipboard.write({ string: text });
+        return true;
+      }).then((copied) => done(copied === true));
     },
     dial(number) {
       win.open("tel:" + encodeURIComponent(number), "_top");

@@ -1,7 +1,40 @@
-import { expect, test } from "./support/app";
+import type { BrowserContext, Page } from "@playwright/test";
+import { type AppDriver, expect, test } from "./support/app";
 import { shippedConfig } from "./support/variants";
 
 const number = shippedConfig.contact1;
+
+/** The copy controls on the ABOUT US screen and what their alert says when the clipboard refuses. */
+const refusedCopies = [
+  ["clickwhatsapp", `Contact number could not be copied: ${number}. Add and Contact us Via Whatsapp Directly`],
+  ["clickwechat", `Contact number could not be copied: ${number}. Add and Contact us Via WeChat Directly`],
+  [
+    "me_clickwechatid",
+    `WeChat ID could not be copied: ${shippedConfig.weChatId}. Add and Contact us Via WeChat Directly`,
+  ],
+  ["me_clicknumber1", `Contact number could not be copied: ${number}.`],
+] as const;
+
+/** Taps each copy control in turn, a guard's delay apart, on an open ABOUT US screen. */
+async function tapEveryCopy(app: AppDriver): Promise<void> {
+  await app.tap("me_contactbtn");
+  await app.run(1100);
+  for (const [id] of refusedCopies) {
+    await app.tap(id);
+    await app.run(1000);
+  }
+}
+
+/** Chromium's own permission switch, as a user who blocked the clipboard for the site leaves it. */
+async function blockClipboard(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const { targetInfo } = await cdp.send("Target.getTargetInfo");
+  await cdp.send("Browser.setPermission", {
+    permission: { name: "clipboard-write" },
+    setting: "denied",
+    browserContextId: targetInfo.browserContextId,
+  });
+}
 
 test.describe("desktop", () => {
   for (const id of ["me_hotlinebtn", "me_custservbtn"]) {
@@ -72,7 +105,34 @@ test.describe("desktop", () => {
       "Contact number is copied. Add and Contact us Via Whatsapp Directly",
     ]);
   });
+
+  test("a clipboard the user blocked: each alert says the text was not copied, and shows it", async ({
+    app,
+    page,
+    context,
+  }) => {
+    await blockClipboard(context, page);
+    await app.launch();
+    await tapEveryCopy(app);
+    expect(app.seen.dialogs).toEqual(refusedCopies.map(([, message]) => ({ type: "alert", message })));
+  });
 });
+
+for (const kind of ["android", "ios"] as const) {
+  test(`simulated ${kind} phone: a Clipboard.write that fails is said in each alert`, async ({ app }) => {
+    await app.launch({ phone: kind });
+    await app.phone!.refuse("Clipboard.write");
+    await tapEveryCopy(app);
+    const calls = (await app.phone!.calls()).filter((c) => c.pluginId === "Clipboard" || c.pluginId === "Dialog");
+    const texts = { me_clickwechatid: shippedConfig.weChatId } as Record<string, string>;
+    expect(calls).toEqual(
+      refusedCopies.flatMap(([id, message]) => [
+        { pluginId: "Clipboard", methodName: "write", options: { string: texts[id] ?? number } },
+        { pluginId: "Dialog", methodName: "alert", options: { title: "Quorvel.", message, buttonTitle: "Ok" } },
+      ]),
+    );
+  });
+}
 
 test.describe("simulated android phone", () => {
   for (const id of ["me_hotlinebtn", "me_custservbtn"]) {

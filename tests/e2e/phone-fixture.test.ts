@@ -73,7 +73,13 @@ for (const kind of kinds) {
     });
 
     test("copy writes the system clipboard", async ({ page }) => {
-      await page.evaluate(() => (window as unknown as HarnessWindow).harness.platform.copy("+86 138 0013 8000"));
+      const copied = await page.evaluate(
+        () =>
+          new Promise<boolean>((done) =>
+            (window as unknown as HarnessWindow).harness.platform.copy("+86 138 0013 8000", done),
+          ),
+      );
+      expect(copied).toBe(true);
       await expect
         .poll(() => phone.calls())
         .toEqual([{ pluginId: "Clipboard", methodName: "write", options: { string: "+86 138 0013 8000" } }]);

@@ -57,6 +57,33 @@ describe("contact actions", () => {
     }
   });
 
+  it.each([
+    {
+      tap: "clickwhatsapp",
+      alert: `Contact number could not be copied: ${number}. Add and Contact us Via Whatsapp Directly`,
+    },
+    {
+      tap: "clickwechat",
+      alert: `Contact number could not be copied: ${number}. Add and Contact us Via WeChat Directly`,
+    },
+    {
+      tap: "me_clickwechatid",
+      alert: "WeChat ID could not be copied: quorvel_cs. Add and Contact us Via WeChat Directly",
+    },
+    { tap: "me_clicknumber1", alert: `Contact number could not be copied: ${number}.` },
+  ])("$tap with a clipboard that refuses says so and shows the text", ({ tap, alert }) => {
+    for (const kind of ["desktop", "ios"] as const) {
+      const app = onAboutUs(kind);
+      app.state.copies = false;
+      app.tap(tap);
+      expect(app.calls.slice(1)).toEqual([`alert: ${alert}`]);
+      app.advance(999);
+      expect(app.controller.readytap).toBe(false);
+      app.advance(1);
+      expect(app.controller.readytap).toBe(true);
+    }
+  });
+
   it("drops WeChat 500 ms after WhatsApp, even with the first alert dismissed", () => {
     const app = onAboutUs("desktop");
     app.tap("clickwhatsapp");

@@ -135,10 +135,16 @@ const actions: Array<{
   },
   {
     action: "copy",
-    run: (p) => p.copy("wx_quorvel"),
+    run: (p) => p.copy("wx_quorvel", record("copied")),
     expected: {
-      ...onPhone([["Clipboard.write", { string: "wx_quorvel" }]]),
-      web: [["clipboard.writeText", "wx_quorvel"]],
+      ...onPhone([
+        ["Clipboard.write", { string: "wx_quorvel" }],
+        ["copied", true],
+      ]),
+      web: [
+        ["clipboard.writeText", "wx_quorvel"],
+        ["copied", true],
+      ],
     },
   },
   {
@@ -282,16 +288,47 @@ describe("phone plugin failures", () => {
     expect(events.map(([name]) => name)).toContain("Dialog.alert");
   });
 
-  it("a desktop clipboard that refuses is swallowed", async () => {
-    vi.spyOn(window.navigator.clipboard, "writeText").mockRejectedValue(new Error("denied"));
-    expect(() => platform.copy("wx_quorvel")).not.toThrow();
+  it.each([
+    { kind: "android", failure: "reject" },
+    { kind: "ios", failure: "throw" },
+  ] as const)("on $kind, a clipboard that fails ($failure) answers false", async ({ kind, failure }) => {
+    native.state.kind = kind;
+    native.state.failure = failure;
+    const done = vi.fn();
+    platform.copy("wx_quorvel", done);
     await settle();
+    expect(done.mock.calls).toEqual([[false]]);
     expect(unhandled).not.toHaveBeenCalled();
   });
 
-  it("a desktop without a clipboard copies nothing and does not throw", () => {
+  it.each([
+    {
+      desktop: "refuses the write",
+      stub: () => vi.spyOn(window.navigator.clipboard, "writeText").mockRejectedValue(new Error("denied")),
+    },
+    {
+      desktop: "throws at the write",
+      stub: () =>
+        vi.spyOn(window.navigator.clipboard, "writeText").mockImplementation(() => {
+          throw new Error("no access");
+        }),
+    },
+  ])("a desktop clipboard that $desktop answers false and throws nothing", async ({ stub }) => {
+    stub();
+    const done = vi.fn();
+    expect(() => platform.copy("wx_quorvel", done)).not.toThrow();
+    await settle();
+    expect(done.mock.calls).toEqual([[false]]);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  it("a desktop without a clipboard copies nothing, answers false and does not throw", async () => {
     const bare = { navigator: {} } as unknown as Window;
-    expect(() => desktopPlatform(bare).copy("wx_quorvel")).not.toThrow();
+    const done = vi.fn();
+    expect(() => desktopPlatform(bare).copy("wx_quorvel", done)).not.toThrow();
+    await settle();
+    expect(done.mock.calls).toEqual([[false]]);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });
 

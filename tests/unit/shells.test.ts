@@ -157,6 +157,11 @@ describe("native shell settings", () => {
     expect(plist).not.toContain("NSAllowsArbitraryLoads");
   });
 
+  it("shares no files: no content provider and no paths file in the Android shell", async () => {
+    expect(await text("android/app/src/main/AndroidManifest.xml")).not.toMatch(/<provider|FileProvider|file_paths/);
+    expect(await readdir(join(root, "android/app/src/main/res/xml"))).not.toContain("file_paths.xml");
+  });
+
   it("leaves the Android back key to Capacitor's App plugin", async () => {
     const activity = await text("android/app/src/main/java/com/quorvel/app/MainActivity.java");
     expect(activity).not.toMatch(/onBackPressed|OnBackPressedCallback|onKeyDown/);

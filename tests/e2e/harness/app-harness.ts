@@ -6,7 +6,7 @@ import { validateConfig } from "../../../src/config/validate";
 import { platform } from "../../../src/platform/index";
 
 // The real app with a configuration from the address, so a test can reach what the home screen has no opener for.
-const config = validateConfig(JSON.parse(decodeURIComponent(location.hash.slice(1))), "harness");
+const { config } = validateConfig(JSON.parse(decodeURIComponent(location.hash.slice(1))), "harness");
 const controller = createApp({ root: document.getElementById("app") as HTMLElement, platform, config });
 controller.launch();
 (window as unknown as { controller: typeof controller }).controller = controller;

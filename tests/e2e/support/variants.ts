@@ -1,5 +1,6 @@
 import shippedFile from "../../../config/appConfig.json" with { type: "json" };
 import { join } from "node:path";
+import { MAX_TEXT_LENGTH } from "../../../src/config/types";
 
 const base = shippedFile.labelconfig;
 
@@ -11,6 +12,10 @@ export const variants = {
   apiModeText: { ...base, apiMode: "1" },
   mobileAndSlot: { ...base, desktopLink: null },
   noLinks: { ...base, desktopLink: "", mobileLink: null, slotLink: false },
+  /** A key the app does not know, with a value that must not reach the bundle. */
+  unknownKey: { ...base, secretToken: "tk_live_7f3a9c1e5b2d8046" },
+  /** The longest number the build lets through, in one unbroken run of digits. */
+  longestContact: { ...base, contact1: "+" + "6".repeat(MAX_TEXT_LENGTH - 1) },
 } as const;
 
 export type Variant = keyof typeof variants;

@@ -19,7 +19,7 @@ export type Kind = "desktop" | "android" | "ios";
 export function recordingPlatform(kind: Kind = "desktop") {
   const calls: string[] = [];
   const dialogs: string[] = [];
-  const state = { kind, confirm: true, onAlert: () => {} };
+  const state = { kind, confirm: true, copies: true, onAlert: () => {} };
   let back: (() => void) | undefined;
   const platform: Platform = {
     isPhone: () => state.kind !== "desktop",
@@ -32,7 +32,11 @@ export function recordingPlatform(kind: Kind = "desktop") {
       calls.push(`confirm: ${title} / ${message}`);
       return state.confirm;
     },
-    copy: (text) => calls.push(`copy: ${text}`),
+    // the clipboard answers at once; `copies: false` stands for one that refuses
+    copy: (text, done) => {
+      calls.push(`copy: ${text}`);
+      done(state.copies);
+    },
     dial: (number) => calls.push(`dial: ${number}`),
     sms: (number) => calls.push(`sms: ${number}`),
     openLink: (url) => calls.push(`open: ${url}`),

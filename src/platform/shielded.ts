@@ -1,0 +1,30 @@
+import type { Platform } from "./definitions";
+
+type Action = (...args: never[]) => unknown;
+
+/** What an action that threw answers: nothing, except where the caller waits for an answer. */
+const refusals: Partial<Record<keyof Platform, Action>> = {
+  isPhone: () => false,
+  confirm: async () => false,
+  copy: (_text: string, done: (copied: boolean) => void) => done(false),
+  onBackKey: () => () => {},
+};
+
+/**
+ * The same platform, with no action that can throw into the caller: a throw counts as a refusal, so
+ * the handler's other steps, the tap guard's re-arm among them, run as usual.
+ */
+export function shielded(platform: Platform): Platform {
+  const safe: Record<string, Action> = {};
+  for (const key of Object.keys(platform) as (keyof Platform)[]) {
+    // looked up at each call, as the platform picks its device at each call
+    safe[key] = (...args) => {
+      try {
+        return (platform[key] as Action)(...args);
+      } catch {
+        return refusals[key]?.(...args);
+      }
+    };
+  }
+  return safe as unknown as Platform;
+}
