@@ -114,7 +114,8 @@ test.describe("desktop", () => {
     await blockClipboard(context, page);
     await app.launch();
     await tapEveryCopy(app);
-    expect(app.seen.dialogs).toEqual(refusedCopies.map(([, message]) => ({ type: "alert", message })));
+    // the alert waits for the clipboard's answer
+    await expect.poll(() => app.seen.dialogs).toEqual(refusedCopies.map(([, message]) => ({ type: "alert", message })));
   });
 });
 
@@ -123,9 +124,10 @@ for (const kind of ["android", "ios"] as const) {
     await app.launch({ phone: kind });
     await app.phone!.refuse("Clipboard.write");
     await tapEveryCopy(app);
-    const calls = (await app.phone!.calls()).filter((c) => c.pluginId === "Clipboard" || c.pluginId === "Dialog");
     const texts = { me_clickwechatid: shippedConfig.weChatId } as Record<string, string>;
-    expect(calls).toEqual(
+    const calls = async () =>
+      (await app.phone!.calls()).filter((c) => c.pluginId === "Clipboard" || c.pluginId === "Dialog");
+    await expect.poll(calls).toEqual(
       refusedCopies.flatMap(([id, message]) => [
         { pluginId: "Clipboard", methodName: "write", options: { string: texts[id] ?? number } },
         { pluginId: "Dialog", methodName: "alert", options: { title: "Quorvel.", message, buttonTitle: "Ok" } },

@@ -17,6 +17,8 @@ export interface World {
   slotLink: unknown;
   contact1: string;
   weChatId: string;
+  /** Whether the clipboard takes the texts. */
+  clipboard: boolean;
   posters: { start: boolean; delay: number };
   /** The clock at construction, local time. */
   startAt: number;
@@ -99,6 +101,14 @@ const texts = {
   weChatId: "WeChat ID is copied. Add and Contact us Via WeChat Directly",
   number: "Contact number copied.",
   login: "Login Failed, Please check your credential.",
+};
+
+/** The same alerts when the clipboard refused: the text to copy by hand instead of "copied". */
+const refusedTexts = {
+  whatsApp: (text: string) => `Contact number could not be copied: ${text}. Add and Contact us Via Whatsapp Directly`,
+  weChat: (text: string) => `Contact number could not be copied: ${text}. Add and Contact us Via WeChat Directly`,
+  weChatId: (text: string) => `WeChat ID could not be copied: ${text}. Add and Contact us Via WeChat Directly`,
+  number: (text: string) => `Contact number could not be copied: ${text}.`,
 };
 
 interface ScreenState {
@@ -259,13 +269,13 @@ export class Model {
       case "me_clicksms1":
         return this.#guarded(() => this.calls.push(`sms: ${contact}`));
       case "clickwhatsapp":
-        return this.#copy(contact, texts.whatsApp);
+        return this.#copy(contact, "whatsApp");
       case "clickwechat":
-        return this.#copy(contact, texts.weChat);
+        return this.#copy(contact, "weChat");
       case "me_clickwechatid":
-        return this.#copy(this.world.weChatId, texts.weChatId);
+        return this.#copy(this.world.weChatId, "weChatId");
       case "me_clicknumber1":
-        return this.#copy(contact, texts.number);
+        return this.#copy(contact, "number");
       case "me_loginbtn":
         return this.#guarded(() => {
           for (const screen of this.#screens) screen.fields.fill("");
@@ -355,10 +365,10 @@ export class Model {
     if (screen.carousel) screen.carousel.alive = false;
   }
 
-  #copy(text: string, message: string): void {
+  #copy(text: string, alert: keyof typeof refusedTexts): void {
     this.#guarded(() => {
       this.calls.push(`copy: ${text}`);
-      this.#alert(message);
+      this.#alert(this.world.clipboard ? texts[alert] : refusedTexts[alert](text));
     });
   }
 

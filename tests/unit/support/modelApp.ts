@@ -80,6 +80,7 @@ export function startModelApp(world: World) {
   const root = document.createElement("div");
   document.body.replaceChildren(root);
   const recorder = recordingPlatform(world.kind);
+  recorder.state.copies = world.clipboard;
   const posters = draggablePosters(world.posters, world.startAt);
   const controller = createApp({
     root,
