@@ -16,6 +16,10 @@ import { round, summary, table } from "./lib/stats.mjs";
 const { ACTION_REARM_MS, CLOSE_REARM_MS, LAUNCH_DELAY_MS, SHOW_DELAY_MS } = (
   await runnerImport(fileURLToPath(new URL("../src/controller/timing.ts", import.meta.url)), { configFile: false })
 ).module;
+const { writeFloor } = (
+  await runnerImport(fileURLToPath(new URL("./floor.ts", import.meta.url)), { configFile: false })
+).module;
+
 /** From a tap on an opener until the screen is shown and the tap guard open again. */
 const OPEN_MS = SHOW_DELAY_MS + ACTION_REARM_MS;
 /** From a close until the closed screen is destroyed, with room to spare. */
@@ -105,7 +109,7 @@ async function loadRound(browser, url, outDir) {
     const loaded = [...requests.values()];
     const home = await page.evaluate(() => {
       const b = window.__bench;
-      return { attached: b.homeAttached, paint: b.home, fcp: b.fcp, lcp: b.lcp };
+      return { attached: b.homeAttached, paint: b.home, fcp: b.fcp, lcp: b.lcp, launchTimer: b.launchTimer };
     });
     const sum = (types) => loaded.filter((r) => !types || types.includes(r.type)).reduce((n, r) => n + r.bytes, 0);
     const ownFiles = loaded
@@ -146,6 +150,7 @@ async function loadRound(browser, url, outDir) {
       total: sum() / KiB,
       gzip: gzip / KiB,
       gzipFiles: ownFiles.map((f) => relative(outDir, f)),
+      launchTimer: home.launchTimer,
       homeAttached: home.attached - LAUNCH_DELAY_MS,
       homePaint: home.paint - LAUNCH_DELAY_MS,
       homeFcp: home.fcp === undefined ? undefined : home.fcp - LAUNCH_DELAY_MS,
@@ -162,6 +167,23 @@ async function loadRound(browser, url, outDir) {
       frames: jank.deltas.length,
       turns: jank.turns,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The floor: the same home screen as a static page with no script, painted from navigation start. */
+async function floorRound(browser, url) {
+  const context = await phoneContext(browser, opts);
+  try {
+    await context.addInitScript(paintProbe);
+    const page = await context.newPage();
+    const checkErrors = watchErrors(page);
+    await page.goto(new URL("floor.html", url).href);
+    await page.waitForFunction(() => window.__bench.home !== undefined, null, { polling: 50, timeout: 10_000 });
+    const home = await page.evaluate(() => ({ paint: window.__bench.home, fcp: window.__bench.fcp }));
+    checkErrors();
+    return home;
   } finally {
     await context.close();
   }
@@ -293,6 +315,23 @@ function figureDefs() {
     { key: "home.attached", label: "  (of which: until attached)", unit: "ms", from: (r) => r.load.homeAttached },
     { key: "home.fcp", label: "  (first-contentful-paint entry)", unit: "ms", from: (r) => r.load.homeFcp },
     { key: "home.lcp", label: "  (largest-contentful-paint entry)", unit: "ms", from: (r) => r.load.homeLcp },
+    { key: "home.launchTimer", label: "  (app: launch delay started)", unit: "ms", from: (r) => r.load.launchTimer },
+    {
+      key: "home.floor",
+      label: "floor: the same home as a static page, painted",
+      unit: "ms",
+      from: (r) => r.floor.paint,
+    },
+    {
+      key: "home.ratio",
+      label: "  app (after the delay) / floor, same round",
+      unit: "",
+      digits: 2,
+      from: (r) => r.load.homePaint / r.floor.paint,
+      target: "≤ 1.2",
+      met: (s) => s.median <= 1.2,
+    },
+    { key: "home.floorFcp", label: "  floor's first-contentful-paint entry", unit: "ms", from: (r) => r.floor.fcp },
     {
       key: "tap.first",
       label: "REGISTER tap to paint, first open, after 100 ms",
@@ -442,6 +481,7 @@ try {
     logLevel: "error",
     build: { outDir, emptyOutDir: true },
   });
+  await writeFloor(outDir, repo);
   server = await serveFolder(outDir);
   browser = await launchChromium();
   const chromium = browser.version();
@@ -450,12 +490,16 @@ try {
   const rounds = [];
   for (let i = 1; i <= opts.rounds; i++) {
     const t0 = Date.now();
+    // the floor and the app load in turn, each first in every other round
+    const floorFirst = i % 2 === 1;
+    const floorBefore = floorFirst ? await floorRound(browser, server.url) : undefined;
     const load = await loadRound(browser, server.url, outDir);
+    const floor = floorBefore ?? (await floorRound(browser, server.url));
     // the overlays cycle side by side, each in its own renderer; nothing is timed in real time meanwhile
     const names = Object.keys(overlayDefs);
     const done = await Promise.all(names.map((name) => cycleRound(browser, server.url, name)));
     const cycles = Object.fromEntries(names.map((name, k) => [name, done[k]]));
-    rounds.push({ load, cycles });
+    rounds.push({ floor, load, cycles });
     const cycleSeconds = Object.values(cycles).map((c) => c.seconds.toFixed(0));
     log(
       `round ${i}/${opts.rounds}: ${((Date.now() - t0) / 1000).toFixed(0)} s ` +
@@ -469,7 +513,7 @@ try {
     const values = rounds.flatMap((r) => def.from(r)).filter((v) => v !== undefined);
     const s = summary(values);
     const met = def.met && s.median !== undefined ? def.met(s) : undefined;
-    const digits = def.unit === "ms" || def.unit === "KiB" || def.unit === "%" ? 1 : 0;
+    const digits = def.digits ?? (def.unit === "ms" || def.unit === "KiB" || def.unit === "%" ? 1 : 0);
     figures[def.key] = {
       label: def.label.trim(),
       unit: def.unit,

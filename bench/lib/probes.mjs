@@ -14,6 +14,7 @@
  * @property {number | undefined} homeAttached
  * @property {number | undefined} fcp
  * @property {number | undefined} lcp
+ * @property {number | undefined} launchTimer when the first 1000 ms timer (the app's launch delay) was set
  * @property {number | undefined} lastDown
  * @property {number | undefined} lastClickRun
  * @property {Show[]} shows
@@ -42,6 +43,7 @@ export function paintProbe() {
     homeAttached: undefined,
     fcp: undefined,
     lcp: undefined,
+    launchTimer: undefined,
     lastDown: undefined,
     lastClickRun: undefined,
     shows: [],
@@ -52,6 +54,14 @@ export function paintProbe() {
     stopFrames,
   };
   Object.defineProperty(window, "__bench", { value: b });
+  // when the app starts its 1000 ms launch delay: the first timer of that length
+  const setTimer = window.setTimeout;
+  /** @type {(handler: TimerHandler, ms?: number, ...rest: unknown[]) => number} */
+  const watched = (handler, ms, ...rest) => {
+    if (ms === 1000 && b.launchTimer === undefined) b.launchTimer = performance.now();
+    return setTimer(handler, ms, ...rest);
+  };
+  window.setTimeout = /** @type {typeof window.setTimeout} */ (watched);
   /** @param {(time: number) => void} done */
   const afterPaint = (done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
   const shown = new WeakSet();
