@@ -50,7 +50,7 @@ async function homeMarkup(repo: string, locale: string): Promise<string> {
     root.id = "app";
     root.className = "q-root";
     window.document.body.append(root);
-    const config = loadConfigFile(configFile(repo));
+    const { config } = loadConfigFile(configFile(repo));
     const controller = createApp({ root: root as unknown as HTMLElement, platform: silent, config, locale });
     // the home screen at once: the page stands for the app the moment its delay has ended
     controller.launch((then) => then());
