@@ -1,6 +1,9 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 // with file extensions down the chain, as Vite's native config loader asks
+import { brandDir, loadBrand } from "./src/brand/brandFolder.ts";
+import { brandPlugins } from "./src/brand/vitePlugin.ts";
 import { appConfig } from "./src/config/vitePlugin.ts";
 
 /** Only the app's own scripts, styles and pictures; set on the built page (the dev server injects styles). */
@@ -98,6 +101,10 @@ const icons = [
   { src: "resources/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
 ];
 
+const root = fileURLToPath(new URL(".", import.meta.url));
+// APP_BRAND picks the brand folder (read at every build); the plugins check all of it first
+const brand = loadBrand(brandDir(root), root);
+
 export default defineConfig({
   build: {
     // the oldest web views Capacitor 7 runs in: iOS 14's WKWebView, and Android's Chrome 60
@@ -113,6 +120,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    ...brandPlugins({ root }),
     appConfig(),
     csp(),
     nativePluginsOnly(),
@@ -121,8 +129,9 @@ export default defineConfig({
       registerType: "prompt",
       injectRegister: false,
       manifest: {
-        name: "quorvel",
-        short_name: "quorvel",
+        name: brand.displayName,
+        short_name: brand.displayName,
+        description: `${brand.operatorName}: the operator's phone app`,
         start_url: ".",
         display: "standalone",
         orientation: "portrait",

@@ -1,6 +1,9 @@
 import { defineConfig } from "vitest/config";
+import { brandModule } from "./src/brand/vitePlugin.ts";
 
 export default defineConfig({
+  // the brand's texts and colours, as the app's build gives them (APP_BRAND, or the default brand)
+  plugins: [brandModule()],
   test: {
     environment: "happy-dom",
     include: ["tests/unit/**/*.test.ts"],

@@ -11,8 +11,8 @@ import sharp from "sharp";
 /** @typedef {{ r: number, g: number, b: number }} Colour */
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const iconSource = join(root, "resources/icon.png");
-const splashSource = join(root, "resources/splash.png");
+const iconSource = join(root, "brands/quorvel/icon.png");
+const splashSource = join(root, "brands/quorvel/splash.png");
 const androidRes = join(root, "android/app/src/main/res");
 const iosAssets = join(root, "ios/App/App/Assets.xcassets");
 

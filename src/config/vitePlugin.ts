@@ -1,6 +1,7 @@
 import { readFileSync, statSync } from "node:fs";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
+import { brandDir } from "../brand/brandFolder.ts";
 import { type CheckedConfig, ConfigError, parseConfig } from "./validate.ts";
 
 const ID = "virtual:app-config";
@@ -9,9 +10,9 @@ const RESOLVED = "\0" + ID;
 /** Far above any real operator's record, far below what would bloat the bundle. */
 export const MAX_CONFIG_BYTES = 64 * 1024;
 
-/** The file the build reads: APP_CONFIG when set, else the shipped record. */
+/** The file the build reads: APP_CONFIG when set, else the brand's own record (APP_BRAND, default brand). */
 export function configFile(root: string, env: NodeJS.ProcessEnv = process.env): string {
-  return resolve(root, env.APP_CONFIG || "config/appConfig.json");
+  return env.APP_CONFIG ? resolve(root, env.APP_CONFIG) : join(brandDir(root, env), "appConfig.json");
 }
 
 export function loadConfigFile(file: string): CheckedConfig {

@@ -2,7 +2,7 @@
 export interface Platform {
   /** True on Android or iOS; read afresh at every call. */
   isPhone(): boolean;
-  /** Phone: native alert titled "Quorvel." with one "Ok" button, returns at once; desktop: blocking `window.alert`. */
+  /** Phone: native alert titled with the operator's name and a full stop ("Quorvel.") and one "Ok" button, returns at once; desktop: blocking `window.alert`. */
   alert(message: string): void;
   /** Phone: `Dialog.confirm` titled `title`; desktop: `window.confirm(message)`. Resolves true only for "yes". */
   confirm(title: string, message: string): Promise<boolean>;

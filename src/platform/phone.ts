@@ -4,6 +4,7 @@ import { Browser } from "@capacitor/browser";
 import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor } from "@capacitor/core";
 import { Dialog } from "@capacitor/dialog";
+import { brandTexts } from "../brand/texts";
 import type { Platform } from "./definitions";
 
 /** Runs a plugin call so that neither a throw nor a rejection ever reaches the caller. */
@@ -24,7 +25,7 @@ export function phonePlatform(win: Window = window, kind: () => string = () => C
     isPhone: () => true,
     alert(message) {
       // Fire and forget: the app goes on while the dialog is up, and its dismissal means nothing.
-      void quietly(() => Dialog.alert({ title: "Quorvel.", message, buttonTitle: "Ok" }));
+      void quietly(() => Dialog.alert({ title: brandTexts.alertTitle, message, buttonTitle: "Ok" }));
     },
     async confirm(title, message) {
       const result = await quietly(() => Dialog.confirm({ title, message }));

@@ -1,3 +1,4 @@
+import { brandTexts } from "../brand/texts";
 import { box, gap } from "./build";
 import { contactPanel } from "./contactPanel";
 import { overlay } from "./frame";
@@ -11,7 +12,7 @@ export const AboutUs = overlay({
   head: [box([], { height: 230, margin: [-50, 20, 0, 20], ui: "logo-block" })],
   panelTop: 20,
   content: [
-    title("Quorvel"),
+    title(brandTexts.overlayTitle),
     gap({ height: 20 }),
     descriptionLine(),
     registerLine(),

@@ -1,7 +1,5 @@
+import { brandTexts } from "../brand/texts";
 import { across, button, down, gap, type Node } from "./build";
-
-/** The operator's SMS number as the SMS row shows it; the same as `contact1` in the shipped configuration. */
-const smsNumber = "+60 12-345 6789";
 
 const textButton = (itemId: Parameters<typeof button>[0], text: string, ui: string): Node =>
   button(itemId, text, { ui: `text-btn ${ui}` });
@@ -13,7 +11,7 @@ const picture = (itemId: Parameters<typeof button>[0], size: number, name: strin
 export function contactRow(): Node {
   const texts = down(
     [
-      textButton("me_clickwechatid", "WeChat ID: Quorvel", "t-wechat"),
+      textButton("me_clickwechatid", brandTexts.weChatIdLine, "t-wechat"),
       gap({ height: 2 }),
       // its text is the operator's number, set when it is created
       textButton("me_clicknumber1", "", "t-number"),
@@ -37,7 +35,11 @@ export function contactRow(): Node {
 /** The SMS icon and the SMS number: one control id, one action. */
 export function smsRow(): Node {
   const texts = down(
-    [textButton("me_clicksms1", smsNumber, "t-sms"), gap({ height: 4 }), textButton("me_clicksms2", "", "t-sms")],
+    [
+      textButton("me_clicksms1", brandTexts.smsNumber, "t-sms"),
+      gap({ height: 4 }),
+      textButton("me_clicksms2", "", "t-sms"),
+    ],
     { pack: "center", align: "start" },
   );
   return across([picture("me_clicksms1", 60, "sms", "SMS"), gap({ width: 7 }), texts], {

@@ -1,3 +1,4 @@
+import { brandTexts } from "../brand/texts";
 import { across, button, down, gap, label, place, screen, type Node, type ScreenDecl } from "./build";
 
 /** Replaced by the live counters as soon as the labels are created. */
@@ -43,7 +44,7 @@ function bottomBar(): Node {
     ],
     { height: "fill", pack: "center" },
   );
-  return down([label("© 2026 Quorvel. All rights reserved.", { ui: "copyright" }), calls], {
+  return down([label(brandTexts.copyright, { ui: "copyright" }), calls], {
     height: 30,
     dock: "bottom",
     ui: "bottom-bar",

@@ -1,3 +1,4 @@
+import { brandTexts } from "../brand/texts";
 import { across, gap } from "./build";
 import { contactPanel } from "./contactPanel";
 import { overlay } from "./frame";
@@ -12,7 +13,7 @@ export const Register = overlay({
   head: [{ ...HomePosters, height: 250, margin: [-40, 3, 5, 3], ui: "poster-frame" }, gap({ height: 35 })],
   panelTop: -30,
   content: [
-    title("Quorvel"),
+    title(brandTexts.overlayTitle),
     gap({ height: 10 }),
     descriptionLine(),
     gap({ height: 20 }),

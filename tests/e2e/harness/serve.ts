@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, preview } from "vite";
+import { brandPlugins } from "../../../src/brand/vitePlugin";
 
 const root = dirname(fileURLToPath(import.meta.url));
 
@@ -14,6 +15,8 @@ export async function serveHarness(page = "index.html"): Promise<{ url: string; 
     root,
     logLevel: "warn" as const,
     publicDir: join(root, "../../../public"),
+    // the app's code reads the brand's texts and colours; its pictures join the public folder
+    plugins: [brandPlugins({ root: join(root, "../../..") })],
     build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, page) } },
   };
   await build(shared);

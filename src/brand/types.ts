@@ -1,0 +1,53 @@
+/** The colour tokens a brand sets: the button fills with their labels and pressed shades, and three text colours. */
+export const colourKeys = [
+  "primary",
+  "primaryPressed",
+  "primaryLabel",
+  "secondary",
+  "secondaryPressed",
+  "secondaryLabel",
+  "title",
+  "register",
+  "tileLabel",
+] as const;
+
+export type ColourKey = (typeof colourKeys)[number];
+
+/** What `brand.json` holds, after validation. */
+export interface Brand {
+  /** The app's name: page title, manifest, launcher label, store name. */
+  readonly displayName: string;
+  /** Reverse-domain id: Android applicationId and iOS bundle identifier. */
+  readonly appId: string;
+  /** The operator's name as the fixed texts carry it. */
+  readonly operatorName: string;
+  /** The bottom bar's line. */
+  readonly copyright: string;
+  /** The SMS number the SMS row shows. */
+  readonly smsNumber: string;
+  /** `#rgb` or `#rrggbb`. */
+  readonly colours: Readonly<Record<ColourKey, string>>;
+}
+
+/** What the app itself receives: the fixed texts that carry the operator's name, no build details. */
+export interface BrandTexts {
+  /** The page's title and the launcher's label. */
+  readonly displayName: string;
+  /** The title of the contact overlays. */
+  readonly overlayTitle: string;
+  /** The title of every native alert. */
+  readonly alertTitle: string;
+  /** The WeChat ID line of the contact row; the ID itself, copied on tap, is the configuration's. */
+  readonly weChatIdLine: string;
+  readonly copyright: string;
+  readonly smsNumber: string;
+}
+
+export const brandTexts = (brand: Brand): BrandTexts => ({
+  displayName: brand.displayName,
+  overlayTitle: brand.operatorName,
+  alertTitle: `${brand.operatorName}.`,
+  weChatIdLine: `WeChat ID: ${brand.operatorName}`,
+  copyright: brand.copyright,
+  smsNumber: brand.smsNumber,
+});

@@ -1,0 +1,4 @@
+declare module "virtual:brand" {
+  const texts: import("./types").BrandTexts;
+  export default texts;
+}

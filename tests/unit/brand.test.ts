@@ -1,0 +1,241 @@
+// @vitest-environment node
+import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import sharp from "sharp";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { contrast, parseColour } from "../../src/brand/contrast";
+import { checkPictures } from "../../src/brand/pictures";
+import { appIdProblem, validateBrand } from "../../src/brand/validate";
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+const readJson = async (path: string) =>
+  JSON.parse(await readFile(join(root, path), "utf8")) as Record<string, unknown>;
+
+describe("brand.json", () => {
+  let good: Record<string, unknown>;
+  let sample: Record<string, unknown>;
+  beforeAll(async () => {
+    good = await readJson("brands/quorvel/brand.json");
+    sample = await readJson("brands/sample/brand.json");
+  });
+  const withColours = (colours: Record<string, string>) => ({
+    ...good,
+    colours: { ...(good.colours as object), ...colours },
+  });
+
+  it("accepts both brands in the repo", async () => {
+    expect(() => validateBrand(good, "q.json")).not.toThrow();
+    expect(() => validateBrand(sample, "s.json")).not.toThrow();
+  });
+
+  it.each([
+    ["one segment", () => ({ ...good, appId: "quorvel" }), 'appId "quorvel" must be a reverse domain'],
+    [
+      "a hyphen",
+      () => ({ ...good, appId: "com.quorvel-app.x" }),
+      'appId "com.quorvel-app.x" has the segment "quorvel-app"',
+    ],
+    [
+      "an underscore",
+      () => ({ ...good, appId: "com.quorvel_app" }),
+      'appId "com.quorvel_app" has the segment "quorvel_app"',
+    ],
+    ["a leading digit", () => ({ ...good, appId: "com.1quorvel" }), 'appId "com.1quorvel" has the segment "1quorvel"'],
+    [
+      "a Java keyword",
+      () => ({ ...good, appId: "com.new.app" }),
+      'appId "com.new.app" has the segment "new", a Java keyword',
+    ],
+    ["an empty segment", () => ({ ...good, appId: "com..app" }), 'appId "com..app" has the segment ""'],
+    ["an empty name", () => ({ ...good, displayName: "" }), "displayName must be a non-empty text"],
+    [
+      "a long name",
+      () => ({ ...good, displayName: "A name far longer than any store lets" }),
+      "displayName must be at most 30",
+    ],
+    ["a padded name", () => ({ ...good, operatorName: " Quorvel" }), "operatorName must not start or end with spaces"],
+    ["no copyright", () => (({ copyright: _, ...rest }) => rest)(good), "copyright is missing"],
+    ["a misspelt key", () => ({ ...good, colour: {} }), "colour is not a brand key"],
+    [
+      "a colour name",
+      () => withColours({ primary: "red" }),
+      'colours.primary must be a colour like #a50f14 or #fff, not "red"',
+    ],
+    ["five hex digits", () => withColours({ tileLabel: "#00828" }), "colours.tileLabel must be a colour"],
+    [
+      "a faint label",
+      () => withColours({ primaryLabel: "#d04040" }),
+      "colours.primaryLabel #d04040 on colours.primary #a50f14 has a",
+    ],
+    [
+      "a dark pressed fill",
+      () => withColours({ secondaryPressed: "#333" }),
+      "colours.secondaryLabel #000 on colours.secondaryPressed #333",
+    ],
+    [
+      "a light red line",
+      () => withColours({ register: "#ff3030" }),
+      "colours.register #ff3030 on the panel (white at 85 % over black)",
+    ],
+    ["a light tile label", () => withColours({ tileLabel: "#00a0a0" }), "colours.tileLabel #00a0a0 on the white tiles"],
+    ["a dark tile label", () => withColours({ tileLabel: "#006060" }), "colours.tileLabel #006060 on the black tile"],
+  ])("rejects %s", (_case, make, message) => {
+    expect(() => validateBrand(make(), "brands/bad/brand.json")).toThrow(`brands/bad/brand.json: ${message}`);
+  });
+
+  it("accepts ids that both stores take", () => {
+    for (const id of ["com.quorvel.app", "io.Sample2.Play", "a.b"]) expect(appIdProblem(id), id).toBeUndefined();
+  });
+
+  it("computes WCAG contrast as the reference pairs give it", () => {
+    const ratio = (a: string, b: string) => contrast(parseColour(a)!, parseColour(b)!);
+    expect(ratio("#000", "#fff")).toBeCloseTo(21, 5);
+    expect(ratio("#fff", "#fff")).toBeCloseTo(1, 5);
+    // the common mid grey that just fails AA on white, and the one that just passes
+    expect(ratio("#777777", "#ffffff")).toBeLessThan(4.5);
+    expect(ratio("#767676", "#ffffff")).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("keeps the panel's opacity the contrast check assumes", async () => {
+    const theme = await readFile(join(root, "src/view/theme.css"), "utf8");
+    expect(theme).toMatch(/\.q-box\.panel-box \{[^}]*background: rgba\(255, 255, 255, 0\.85\);/);
+  });
+});
+
+describe("a brand folder's pictures", () => {
+  let work: string;
+  beforeAll(async () => {
+    work = await mkdtemp(join(tmpdir(), "quorvel-brand-test-"));
+  });
+  afterAll(async () => {
+    if (work) await rm(work, { recursive: true, force: true });
+  });
+
+  /** A copy of the default brand with one fault. */
+  async function faulty(name: string, spoil: (dir: string) => Promise<void>): Promise<string> {
+    const dir = join(work, name);
+    await cp(join(root, "brands/quorvel"), dir, { recursive: true });
+    await spoil(dir);
+    return dir;
+  }
+  const picture = (width: number, height: number, format: "png" | "webp" | "jpeg", noise = false) => {
+    const image = noise
+      ? sharp(Buffer.from(Array.from({ length: width * height * 3 }, () => Math.floor(Math.random() * 256))), {
+          raw: { width, height, channels: 3 },
+        })
+      : sharp({ create: { width, height, channels: 3, background: "#204060" } });
+    return image.toFormat(format).toBuffer();
+  };
+
+  it.each([
+    ["missing", (d: string) => rm(join(d, "pictures/logo.jpg")), "pictures/logo.jpg: is missing"],
+    [
+      "png-as-jpeg",
+      async (d: string) => writeFile(join(d, "pictures/logo.jpg"), await picture(640, 460, "png")),
+      "pictures/logo.jpg: is a PNG file, not the JPEG its name says",
+    ],
+    [
+      "text-as-png",
+      (d: string) => writeFile(join(d, "icon.png"), "<svg/>"),
+      "icon.png: is no picture, not the PNG its name says",
+    ],
+    [
+      "small",
+      async (d: string) => writeFile(join(d, "pictures/wechat.png"), await picture(60, 60, "png")),
+      "pictures/wechat.png: is 60 x 60, smaller than the 120 x 120 it needs",
+    ],
+    [
+      "poster-shape",
+      async (d: string) => writeFile(join(d, "pictures/slide03.png"), await picture(1000, 500, "png")),
+      "pictures/slide03.png: is 1000 x 500, not of the aspect ratio of slide01.png (860 x 500)",
+    ],
+    [
+      "heavy",
+      async (d: string) => writeFile(join(d, "pictures/return_btn.png"), await picture(400, 400, "png", true)),
+      "pictures/return_btn.png: is ",
+    ],
+    [
+      "icon-not-square",
+      async (d: string) => writeFile(join(d, "icon.png"), await picture(1024, 1100, "png")),
+      "icon.png: is 1024 x 1100, and must be square",
+    ],
+    [
+      "small-splash",
+      async (d: string) => writeFile(join(d, "splash.png"), await picture(2048, 2048, "png")),
+      "splash.png: is 2048 x 2048, smaller than the 2732 x 2732 it needs",
+    ],
+    [
+      "stray",
+      (d: string) => cp(join(d, "pictures/logo.jpg"), join(d, "pictures/logo.webp")),
+      "pictures/logo.webp: is no picture the screens use",
+    ],
+  ])("rejects a folder with a fault (%s)", async (name, spoil, message) => {
+    const dir = await faulty(name, spoil);
+    await expect(checkPictures(dir, work)).rejects.toThrow(`${name}/${message}`);
+  });
+
+  it("says a heavy picture's bytes and budget", async () => {
+    const dir = await faulty("heavy-detail", async (d) =>
+      writeFile(join(d, "pictures/return_btn.png"), await picture(400, 400, "png", true)),
+    );
+    await expect(checkPictures(dir, work)).rejects.toThrow(
+      /return_btn\.png: is \d+ bytes, over its budget of 8000 bytes/,
+    );
+  });
+});
+
+describe("the build of a bad brand folder", () => {
+  let work: string;
+  beforeAll(async () => {
+    work = await mkdtemp(join(tmpdir(), "quorvel-bad-brand-"));
+  });
+  afterAll(async () => {
+    delete process.env.APP_BRAND;
+    if (work) await rm(work, { recursive: true, force: true });
+  });
+
+  const brandJson = async (dir: string, change: (brand: Record<string, unknown>) => object) => {
+    const file = join(dir, "brand.json");
+    await writeFile(file, JSON.stringify(change(JSON.parse(await readFile(file, "utf8")))));
+  };
+
+  it.each([
+    ["no-logo", (d: string) => rm(join(d, "pictures/logo.jpg")), "no-logo/pictures/logo.jpg: is missing"],
+    [
+      "png-named-jpeg",
+      async (d: string) =>
+        writeFile(
+          join(d, "pictures/home_back.jpg"),
+          await sharp({ create: { width: 720, height: 1280, channels: 3, background: "#000" } })
+            .png()
+            .toBuffer(),
+        ),
+      "png-named-jpeg/pictures/home_back.jpg: is a PNG file, not the JPEG its name says",
+    ],
+    [
+      "grey-on-grey",
+      (d: string) =>
+        brandJson(d, (b) => ({
+          ...b,
+          colours: { ...(b.colours as object), secondaryLabel: "#777", secondary: "#999" },
+        })),
+      "grey-on-grey/brand.json: colours.secondaryLabel #777 on colours.secondary #999 has a contrast of 1.",
+    ],
+    [
+      "bad-id",
+      (d: string) => brandJson(d, (b) => ({ ...b, appId: "com.quorvel.my-app" })),
+      'bad-id/brand.json: appId "com.quorvel.my-app" has the segment "my-app"',
+    ],
+  ])("stops with the file and the key named (%s)", async (name, spoil, message) => {
+    const dir = join(work, name);
+    await cp(join(root, "brands/quorvel"), dir, { recursive: true });
+    await spoil(dir);
+    process.env.APP_BRAND = dir;
+    await expect(
+      build({ root, logLevel: "silent", build: { outDir: join(work, `${name}-dist`), write: false } }),
+    ).rejects.toThrow(message);
+  });
+});
