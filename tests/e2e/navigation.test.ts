@@ -117,9 +117,11 @@ test.describe("the contact panel", () => {
         ["me_clicknumber1", 0, "Contact number copied."],
       ];
       for (const [id, nth, message] of steps) {
+        const before = app.seen.dialogs.length;
         await panel(id, nth).click();
+        // the alert waits for the clipboard's answer, and the number's re-arm for the alert
+        await expect.poll(() => app.seen.dialogs.slice(before).map((d) => d.message)).toEqual([message]);
         await app.run(1000);
-        expect(app.seen.dialogs.at(-1)?.message).toBe(message);
       }
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shippedConfig.contact1);
       for (const nth of [0, 1]) {
