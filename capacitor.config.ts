@@ -1,11 +1,16 @@
 import type { CapacitorConfig } from "@capacitor/cli";
+import { brandDir, loadBrand } from "./src/brand/brandFolder.ts";
+
+// The brand folder (APP_BRAND, else the default brand) names the app; `npm run sync` also writes
+// its id and name into the native projects (scripts/brand-shells.mjs).
+const brand = loadBrand(brandDir(process.cwd()), process.cwd());
 
 // The shells only ever show the bundled build from dist/: no remote server and
 // no navigation outside the app's own origin. Outside links go through the
 // app-launcher/browser plugins instead.
 const config: CapacitorConfig = {
-  appId: "com.quorvel.app",
-  appName: "quorvel",
+  appId: brand.appId,
+  appName: brand.displayName,
   webDir: "dist",
   server: {
     androidScheme: "https",

@@ -179,9 +179,13 @@ describe("native launcher icons and splash screens", () => {
     ]),
     { file: `${res}/drawable-port-mdpi/splash.png`, side: [320, 480] },
     { file: `${res}/drawable-land-xxxhdpi/splash.png`, side: [1920, 1280] },
-    { file: `${res}/drawable/splash.png`, side: [480, 320] },
+    { file: `${res}/drawable/splash.png`, side: [320, 480] },
+    { file: `${res}/drawable-port-night-xxxhdpi/splash.png`, side: [1280, 1920] },
+    // the tool's own template size for the density-free dark splash
+    { file: `${res}/drawable-night/splash.png`, side: [320, 240] },
     { file: "ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png", side: [1024, 1024] },
-    { file: "ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png", side: [2732, 2732] },
+    { file: "ios/App/App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany.png", side: [2732, 2732] },
+    { file: "ios/App/App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany-dark.png", side: [2732, 2732] },
   ];
 
   it.each(cases)("$file is $side", async ({ file, side: [width, height] }) => {
