@@ -1,3 +1,4 @@
+// @ts-check
 // npm run bench [-- --rounds N --cycles N --posters SECONDS --dpr D --out FILE]
 // Builds the production app, serves it on loopback and measures it in the system Chromium as a phone.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -13,12 +14,16 @@ import { paintProbe } from "./lib/probes.mjs";
 import { serveFolder } from "../scripts/lib/serve.mjs";
 import { round, summary, table } from "./lib/stats.mjs";
 
-const { ACTION_REARM_MS, CLOSE_REARM_MS, LAUNCH_DELAY_MS, SHOW_DELAY_MS } = (
-  await runnerImport(fileURLToPath(new URL("../src/controller/timing.ts", import.meta.url)), { configFile: false })
-).module;
-const { writeFloor } = (
-  await runnerImport(fileURLToPath(new URL("./floor.ts", import.meta.url)), { configFile: false })
-).module;
+/**
+ * A TypeScript module of the repo, loaded through Vite's module runner.
+ * @param {string} path relative to this file
+ */
+async function importTs(path) {
+  return (await runnerImport(fileURLToPath(new URL(path, import.meta.url)), { configFile: false })).module;
+}
+const { ACTION_REARM_MS, CLOSE_REARM_MS, LAUNCH_DELAY_MS, SHOW_DELAY_MS } =
+  /** @type {typeof import("../src/controller/timing.ts")} */ (await importTs("../src/controller/timing.ts"));
+const { writeFloor } = /** @type {typeof import("./floor.ts")} */ (await importTs("./floor.ts"));
 
 /** From a tap on an opener until the screen is shown and the tap guard open again. */
 const OPEN_MS = SHOW_DELAY_MS + ACTION_REARM_MS;
@@ -49,8 +54,17 @@ if (![opts.rounds, opts.cycles, opts.posterSeconds].every((n) => Number.isIntege
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), "..");
 
-/** Page errors of a round: any of them fails the run. */
+/** @typedef {import("playwright-core").Browser} Browser */
+/** @typedef {import("./lib/stats.mjs").Summary} Summary */
+/** A request of the first load, from the page's CDP network events. */
+/** @typedef {{ url: string, type: string | undefined, bytes: number, done?: boolean }} Request */
+
+/**
+ * Page errors of a round: any of them fails the run.
+ * @param {import("playwright-core").Page} page
+ */
 function watchErrors(page) {
+  /** @type {string[]} */
   const errors = [];
   page.on("pageerror", (error) => errors.push(String(error)));
   return () => {
@@ -58,9 +72,13 @@ function watchErrors(page) {
   };
 }
 
+/** @param {string} line */
 const log = (line) => console.error(line);
 
-/** Waits until no request of the page is open and none has started for `quietMs`. */
+/**
+ * Waits until no request of the page is open and none has started for `quietMs`.
+ * @param {Map<string, Request>} requests
+ */
 async function networkQuiet(requests, quietMs = 500, timeoutMs = 15_000) {
   const until = Date.now() + timeoutMs;
   let count = -1;
@@ -76,7 +94,18 @@ async function networkQuiet(requests, quietMs = 500, timeoutMs = 15_000) {
   throw new Error("The first load did not settle within 15 s");
 }
 
-/** One real-time round: first load, REGISTER taps, then turning posters on the open Register screen. */
+/**
+ * `to - from - less`, or undefined where either time is missing.
+ * @type {(from: number | undefined, to: number | undefined, less?: number) => number | undefined}
+ */
+const span = (from, to, less = 0) => (from === undefined || to === undefined ? undefined : to - from - less);
+
+/**
+ * One real-time round: first load, REGISTER taps, then turning posters on the open Register screen.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {string} outDir
+ */
 async function loadRound(browser, url, outDir) {
   const context = await phoneContext(browser, opts);
   try {
@@ -84,6 +113,7 @@ async function loadRound(browser, url, outDir) {
     const page = await context.newPage();
     const checkErrors = watchErrors(page);
     const cdp = await context.newCDPSession(page);
+    /** @type {Map<string, Request>} */
     const requests = new Map();
     cdp.on("Network.requestWillBeSent", (e) => {
       if (!requests.has(e.requestId)) requests.set(e.requestId, { url: e.request.url, type: e.type, bytes: 0 });
@@ -111,9 +141,11 @@ async function loadRound(browser, url, outDir) {
       const b = window.__bench;
       return { attached: b.homeAttached, paint: b.home, fcp: b.fcp, lcp: b.lcp, launchTimer: b.launchTimer };
     });
-    const sum = (types) => loaded.filter((r) => !types || types.includes(r.type)).reduce((n, r) => n + r.bytes, 0);
+    /** @param {string[]} [types] */
+    const sum = (types) =>
+      loaded.filter((r) => !types || types.includes(r.type ?? "")).reduce((n, r) => n + r.bytes, 0);
     const ownFiles = loaded
-      .filter((r) => ["Script", "Stylesheet"].includes(r.type) && r.url.startsWith(url))
+      .filter((r) => ["Script", "Stylesheet"].includes(r.type ?? "") && r.url.startsWith(url))
       .map((r) => join(outDir, decodeURIComponent(new URL(r.url).pathname)));
     const gzip = ownFiles.reduce((n, file) => n + gzipSync(readFileSync(file), { level: 9 }).length, 0);
 
@@ -134,9 +166,12 @@ async function loadRound(browser, url, outDir) {
       await page.waitForTimeout(100);
     }
     const shows = await page.evaluate(() => window.__bench.shows);
-    const taps = shows.map((s) => s.painted - s.down - SHOW_DELAY_MS);
-    const delivery = shows.map((s) => s.clickRun - s.down);
-    const fromClick = shows.map((s) => s.painted - s.clickRun - SHOW_DELAY_MS);
+    // a tap to paint and its two parts: input delivery (tap to click) and click to paint
+    const opens = shows.map(({ down, clickRun, painted }) => ({
+      tap: span(down, painted, SHOW_DELAY_MS),
+      delivery: span(down, clickRun),
+      fromClick: span(clickRun, painted, SHOW_DELAY_MS),
+    }));
 
     await page.evaluate(() => window.__bench.startFrames());
     await page.waitForTimeout(opts.posterSeconds * 1000);
@@ -151,16 +186,12 @@ async function loadRound(browser, url, outDir) {
       gzip: gzip / KiB,
       gzipFiles: ownFiles.map((f) => relative(outDir, f)),
       launchTimer: home.launchTimer,
-      homeAttached: home.attached - LAUNCH_DELAY_MS,
-      homePaint: home.paint - LAUNCH_DELAY_MS,
-      homeFcp: home.fcp === undefined ? undefined : home.fcp - LAUNCH_DELAY_MS,
-      homeLcp: home.lcp === undefined ? undefined : home.lcp - LAUNCH_DELAY_MS,
-      tapFirst: taps[0],
-      tapLater: taps.slice(1),
-      fromClickFirst: fromClick[0],
-      fromClickLater: fromClick.slice(1),
-      deliveryFirst: delivery[0],
-      deliveryLater: delivery.slice(1),
+      // page times count from navigation start
+      homeAttached: span(0, home.attached, LAUNCH_DELAY_MS),
+      homePaint: span(0, home.paint, LAUNCH_DELAY_MS),
+      homeFcp: span(0, home.fcp, LAUNCH_DELAY_MS),
+      homeLcp: span(0, home.lcp, LAUNCH_DELAY_MS),
+      opens: { first: opens.slice(0, 1), later: opens.slice(1) },
       longTasks: jank.longTasks.length,
       slowFrames: jank.deltas.filter((d) => d > 20).length,
       maxFrame: Math.max(0, ...jank.deltas),
@@ -172,7 +203,11 @@ async function loadRound(browser, url, outDir) {
   }
 }
 
-/** The floor: the same home screen as a static page with no script, painted from navigation start. */
+/**
+ * The floor: the same home screen as a static page with no script, painted from navigation start.
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function floorRound(browser, url) {
   const context = await phoneContext(browser, opts);
   try {
@@ -189,6 +224,7 @@ async function floorRound(browser, url) {
   }
 }
 
+/** The overlays that cycle, each by its opener and its back button. */
 const overlayDefs = {
   Register: { opener: "me_regbtn", back: "me_registerbackbtn" },
   AboutUs: { opener: "me_contactbtn", back: "me_aboutbackbtn" },
@@ -196,9 +232,17 @@ const overlayDefs = {
   Play: { opener: "me_playbtn", back: "me_playbackbtn" },
 };
 
-/** Self sizes in a heap snapshot: compiled code, the JS values the app makes, and the rest. */
+/** @typedef {keyof typeof overlayDefs} OverlayName */
+const overlayNames = /** @type {OverlayName[]} */ (Object.keys(overlayDefs));
+
+/**
+ * Self sizes in a heap snapshot: compiled code, the JS values the app makes, and the rest.
+ * @param {import("playwright-core").CDPSession} cdp
+ */
 async function heapParts(cdp) {
+  /** @type {string[]} */
   const chunks = [];
+  /** @param {{ chunk: string }} e */
   const take = (e) => chunks.push(e.chunk);
   cdp.on("HeapProfiler.addHeapSnapshotChunk", take);
   await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
@@ -224,6 +268,9 @@ async function heapParts(cdp) {
  * button, or the "`" key on every other cycle) and CLOSE_MS (the closed screen is destroyed after 170 ms).
  * The clicks are dispatched in the page, which is what a tap comes down to for the app, and ten times
  * quicker than driving touch input.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {OverlayName} name
  */
 async function cycleRound(browser, url, name) {
   const def = overlayDefs[name];
@@ -243,12 +290,14 @@ async function cycleRound(browser, url, name) {
 
     const openSel = `#app > [data-screen="Main1"] [data-item-id="${def.opener}"]`;
     const backSel = `#app > [data-screen="${name}"] [data-item-id="${def.back}"]`;
+    /** @param {string} selector */
     const click = (selector) =>
       page.evaluate((s) => {
-        const el = document.querySelector(s);
+        const el = /** @type {HTMLElement | null} */ (document.querySelector(s));
         if (!el) throw new Error(`${s} is not in the page`);
         el.click();
       }, selector);
+    /** @param {number} i */
     const cycle = async (i) => {
       await click(openSel);
       await page.clock.runFor(OPEN_MS);
@@ -256,6 +305,7 @@ async function cycleRound(browser, url, name) {
       else await click(backSel);
       await page.clock.runFor(CLOSE_MS);
     };
+    /** @param {number} done */
     const measure = async (done) => {
       // a destroyed carousel's turning chain ends at its next turn, at most 5 s on
       await page.clock.runFor(10_000);
@@ -289,216 +339,170 @@ async function cycleRound(browser, url, name) {
   }
 }
 
-/** What is printed and kept: label, unit, target and the statistic the target is judged on. */
-function figureDefs() {
-  const defs = [
-    { key: "firstLoad.js", label: "first load: JS transferred", unit: "KiB", from: (r) => r.load.js },
-    { key: "firstLoad.css", label: "first load: CSS transferred", unit: "KiB", from: (r) => r.load.css },
-    { key: "firstLoad.pictures", label: "first load: pictures transferred", unit: "KiB", from: (r) => r.load.pictures },
-    { key: "firstLoad.total", label: "first load: total transferred", unit: "KiB", from: (r) => r.load.total },
+/** @typedef {Awaited<ReturnType<typeof loadRound>>} Load */
+/** @typedef {Awaited<ReturnType<typeof cycleRound>>} Cycles */
+/** @typedef {Awaited<ReturnType<typeof floorRound>>} Floor */
+/** @typedef {{ floor: Floor, load: Load, cycles: Record<OverlayName, Cycles> }} Round */
+
+/**
+ * A figure: what is printed and kept, with its target and how a round's summary meets it.
+ * @typedef {object} Figure
+ * @property {string} key
+ * @property {string} label
+ * @property {string} unit
+ * @property {number} [digits] printed after the point; by default 1 for ms, KiB and %, else 0
+ * @property {(r: Round) => number | (number | undefined)[] | undefined} from
+ * @property {string} [target]
+ * @property {(s: Exclude<Summary, { median: undefined }>) => boolean} [met]
+ */
+/** @typedef {Required<Pick<Figure, "target" | "met">>} Target */
+
+/** @type {(key: string, label: string, unit: string, from: Figure["from"], target?: Target) => Figure} */
+const figure = (key, label, unit, from, target) => ({ key, label, unit, from, ...target });
+
+/** @type {(n: number) => Target} */
+const maxUnder = (n) => ({ target: `< ${n}`, met: (s) => s.max < n });
+/** @type {(n: number) => Target} */
+const medianUnder = (n) => ({ target: `< ${n}`, met: (s) => s.median < n });
+/** @type {(n: number) => Target} */
+const medianAtMost = (n) => ({ target: `≤ ${n}`, met: (s) => s.median <= n });
+/** @type {Target} */
+const zero = { target: "0", met: (s) => s.min === 0 && s.max === 0 };
+
+/** @param {Round} r */
+const ratio = (r) => {
+  const { homePaint } = r.load;
+  const { paint } = r.floor;
+  return homePaint === undefined || paint === undefined ? undefined : homePaint / paint;
+};
+
+/** @returns {Figure[]} every figure, in the order printed */
+function figures() {
+  const opens = /** @type {const} */ ([
+    ["first", "first open"],
+    ["later", "later opens"],
+  ]);
+  return [
+    figure("firstLoad.js", "first load: JS transferred", "KiB", (r) => r.load.js),
+    figure("firstLoad.css", "first load: CSS transferred", "KiB", (r) => r.load.css),
+    figure("firstLoad.pictures", "first load: pictures transferred", "KiB", (r) => r.load.pictures),
+    figure("firstLoad.total", "first load: total transferred", "KiB", (r) => r.load.total),
+    figure("gzip.jsCss", "JS + CSS loaded, gzip -9", "KiB", (r) => r.load.gzip, maxUnder(20)),
+    figure(
+      "home.paint",
+      `home painted, after the ${LAUNCH_DELAY_MS} ms delay`,
+      "ms",
+      (r) => r.load.homePaint,
+      medianAtMost(75),
+    ),
+    figure("home.attached", "  (of which: until attached)", "ms", (r) => r.load.homeAttached),
+    figure("home.fcp", "  (first-contentful-paint entry)", "ms", (r) => r.load.homeFcp),
+    figure("home.lcp", "  (largest-contentful-paint entry)", "ms", (r) => r.load.homeLcp),
+    figure("home.launchTimer", "  (app: launch delay started)", "ms", (r) => r.load.launchTimer),
+    figure("home.floor", "floor: the same home as a static page, painted", "ms", (r) => r.floor.paint),
     {
-      key: "gzip.jsCss",
-      label: "JS + CSS loaded, gzip -9",
-      unit: "KiB",
-      from: (r) => r.load.gzip,
-      target: "< 20",
-      met: (s) => s.max < 20,
-    },
-    {
-      key: "home.paint",
-      label: "home painted, after the 1000 ms delay",
-      unit: "ms",
-      from: (r) => r.load.homePaint,
-      target: "≤ 75",
-      met: (s) => s.median <= 75,
-    },
-    { key: "home.attached", label: "  (of which: until attached)", unit: "ms", from: (r) => r.load.homeAttached },
-    { key: "home.fcp", label: "  (first-contentful-paint entry)", unit: "ms", from: (r) => r.load.homeFcp },
-    { key: "home.lcp", label: "  (largest-contentful-paint entry)", unit: "ms", from: (r) => r.load.homeLcp },
-    { key: "home.launchTimer", label: "  (app: launch delay started)", unit: "ms", from: (r) => r.load.launchTimer },
-    {
-      key: "home.floor",
-      label: "floor: the same home as a static page, painted",
-      unit: "ms",
-      from: (r) => r.floor.paint,
-    },
-    {
-      key: "home.ratio",
-      label: "  app (after the delay) / floor, same round",
-      unit: "",
+      ...figure("home.ratio", "  app (after the delay) / floor, same round", "", ratio, medianAtMost(1.2)),
       digits: 2,
-      from: (r) => r.load.homePaint / r.floor.paint,
-      target: "≤ 1.2",
-      met: (s) => s.median <= 1.2,
     },
-    { key: "home.floorFcp", label: "  floor's first-contentful-paint entry", unit: "ms", from: (r) => r.floor.fcp },
-    {
-      key: "tap.first",
-      label: "REGISTER tap to paint, first open, after 100 ms",
-      unit: "ms",
-      from: (r) => r.load.tapFirst,
-      target: "≤ 17",
-      met: (s) => s.median <= 17,
-    },
-    {
-      key: "tap.firstDelivery",
-      label: "  (of which: input delivery, tap to click)",
-      unit: "ms",
-      from: (r) => r.load.deliveryFirst,
-    },
-    {
-      key: "tap.firstFromClick",
-      label: "  (of which: click to paint)",
-      unit: "ms",
-      from: (r) => r.load.fromClickFirst,
-    },
-    {
-      key: "tap.later",
-      label: "REGISTER tap to paint, later opens, after 100 ms",
-      unit: "ms",
-      from: (r) => r.load.tapLater,
-      target: "≤ 17",
-      met: (s) => s.median <= 17,
-    },
-    {
-      key: "tap.laterDelivery",
-      label: "  (of which: input delivery, tap to click)",
-      unit: "ms",
-      from: (r) => r.load.deliveryLater,
-    },
-    {
-      key: "tap.laterFromClick",
-      label: "  (of which: click to paint)",
-      unit: "ms",
-      from: (r) => r.load.fromClickLater,
-    },
-    {
-      key: "posters.longTasks",
-      label: `long tasks in ${opts.posterSeconds} s of turning posters`,
-      unit: "",
-      from: (r) => r.load.longTasks,
-      target: "0",
-      met: (s) => s.max === 0,
-    },
-    {
-      key: "posters.slowFrames",
-      label: "  frames over 20 ms",
-      unit: "",
-      from: (r) => r.load.slowFrames,
-      target: "0",
-      met: (s) => s.max === 0,
-    },
-    { key: "posters.maxFrame", label: "  longest frame", unit: "ms", from: (r) => r.load.maxFrame },
-    { key: "posters.frames", label: "  frames", unit: "", from: (r) => r.load.frames },
-    { key: "posters.turns", label: "  poster turns", unit: "", from: (r) => r.load.turns },
+    figure("home.floorFcp", "  floor's first-contentful-paint entry", "ms", (r) => r.floor.fcp),
+    ...opens.flatMap(([when, what]) => [
+      figure(
+        `tap.${when}`,
+        `REGISTER tap to paint, ${what}, after ${SHOW_DELAY_MS} ms`,
+        "ms",
+        (r) => r.load.opens[when].map((o) => o.tap),
+        medianAtMost(17),
+      ),
+      figure(`tap.${when}Delivery`, "  (of which: input delivery, tap to click)", "ms", (r) =>
+        r.load.opens[when].map((o) => o.delivery),
+      ),
+      figure(`tap.${when}FromClick`, "  (of which: click to paint)", "ms", (r) =>
+        r.load.opens[when].map((o) => o.fromClick),
+      ),
+    ]),
+    figure(
+      "posters.longTasks",
+      `long tasks in ${opts.posterSeconds} s of turning posters`,
+      "",
+      (r) => r.load.longTasks,
+      zero,
+    ),
+    figure("posters.slowFrames", "  frames over 20 ms", "", (r) => r.load.slowFrames, zero),
+    figure("posters.maxFrame", "  longest frame", "ms", (r) => r.load.maxFrame),
+    figure("posters.frames", "  frames", "", (r) => r.load.frames),
+    figure("posters.turns", "  poster turns", "", (r) => r.load.turns),
+    ...overlayNames.flatMap(cycleFigures),
   ];
-  const n = opts.cycles;
-  for (const name of Object.keys(overlayDefs)) {
-    const c = (r) => r.cycles[name];
-    defs.push(
-      {
-        key: `${name}.nodes10`,
-        label: `${name}: DOM nodes after 10 cycles`,
-        unit: "",
-        from: (r) => c(r).after10.nodes,
-      },
-      {
-        key: `${name}.nodesChange`,
-        label: `  change after ${n}`,
-        unit: "",
-        from: (r) => c(r).afterAll.nodes - c(r).after10.nodes,
-        target: "0",
-        met: (s) => s.min === 0 && s.max === 0,
-      },
-      { key: `${name}.timers10`, label: "  live timers after 10", unit: "", from: (r) => c(r).after10.timers },
-      {
-        key: `${name}.timersChange`,
-        label: `  change after ${n}`,
-        unit: "",
-        from: (r) => c(r).afterAll.timers - c(r).after10.timers,
-        target: "0",
-        met: (s) => s.min === 0 && s.max === 0,
-      },
-      {
-        key: `${name}.listeners10`,
-        label: "  JS event listeners after 10",
-        unit: "",
-        from: (r) => c(r).after10.listeners,
-      },
-      {
-        key: `${name}.listenersChange`,
-        label: `  change after ${n}`,
-        unit: "",
-        from: (r) => c(r).afterAll.listeners - c(r).after10.listeners,
-      },
-      { key: `${name}.heap10`, label: "  JS heap after GC, after 10", unit: "KiB", from: (r) => c(r).after10.heap },
-      {
-        key: `${name}.heapGrowth`,
-        label: `  heap growth after ${n}`,
-        unit: "%",
-        from: (r) => ((c(r).afterAll.heap - c(r).after10.heap) / c(r).after10.heap) * 100,
-        target: "< 1",
-        met: (s) => s.median < 1,
-      },
-      {
-        key: `${name}.heapChange`,
-        label: "    heap change",
-        unit: "KiB",
-        from: (r) => c(r).afterAll.heap - c(r).after10.heap,
-      },
-      ...["code", "values", "rest"].map((part) => ({
-        key: `${name}.heapChange.${part}`,
-        label: {
-          code: "      of it compiled code (snapshot)",
-          values: "      objects, closures, strings (snapshot)",
-          rest: "      arrays, native and the rest (snapshot)",
-        }[part],
-        unit: "KiB",
-        from: (r) => c(r).afterAll.parts[part] - c(r).after10.parts[part],
-      })),
-      {
-        key: `${name}.rendererNodesChange`,
-        label: `  renderer DOM nodes (detached too), change`,
-        unit: "",
-        from: (r) => c(r).afterAll.rendererNodes - c(r).after10.rendererNodes,
-      },
-    );
-  }
-  return defs;
 }
 
-const began = Date.now();
-// other work on the machine shows in the real-time figures
-const loadAtStart = loadavg().map((v) => round(v, 2));
-const outDir = mkdtempSync(join(tmpdir(), "quorvel-bench-"));
-let browser;
-let server;
-try {
-  log(`Building the production app into ${outDir} ...`);
-  await build({
-    root: repo,
-    configFile: join(repo, "vite.config.ts"),
-    logLevel: "error",
-    build: { outDir, emptyOutDir: true },
-  });
-  await writeFloor(outDir, repo);
-  server = await serveFolder(outDir);
-  browser = await launchChromium();
-  const chromium = browser.version();
-  log(`Chromium ${chromium}, ${opts.rounds} rounds, 390 x 844 at ${opts.deviceScaleFactor}x with touch`);
+/** The parts of a heap snapshot, as printed. */
+const snapshotParts = /** @type {const} */ ([
+  ["code", "      of it compiled code (snapshot)"],
+  ["values", "      objects, closures, strings (snapshot)"],
+  ["rest", "      arrays, native and the rest (snapshot)"],
+]);
 
+/**
+ * The figures of one overlay's cycles: each count after 10 cycles and its change after all of them.
+ * @param {OverlayName} name
+ * @returns {Figure[]}
+ */
+function cycleFigures(name) {
+  const n = opts.cycles;
+  /** @param {Round} r */
+  const c = (r) => r.cycles[name];
+  /** @type {(m: "nodes" | "timers" | "listeners" | "heap" | "rendererNodes") => (r: Round) => number} */
+  const change = (m) => (r) => c(r).afterAll[m] - c(r).after10[m];
+  const counts = /** @type {const} */ ([
+    ["nodes", `${name}: DOM nodes after 10 cycles`, zero],
+    ["timers", "  live timers after 10", zero],
+    ["listeners", "  JS event listeners after 10", undefined],
+  ]);
+  return [
+    ...counts.flatMap(([m, label, target]) => [
+      figure(`${name}.${m}10`, label, "", (r) => c(r).after10[m]),
+      figure(`${name}.${m}Change`, `  change after ${n}`, "", change(m), target),
+    ]),
+    figure(`${name}.heap10`, "  JS heap after GC, after 10", "KiB", (r) => c(r).after10.heap),
+    figure(
+      `${name}.heapGrowth`,
+      `  heap growth after ${n}`,
+      "%",
+      (r) => (change("heap")(r) / c(r).after10.heap) * 100,
+      medianUnder(1),
+    ),
+    figure(`${name}.heapChange`, "    heap change", "KiB", change("heap")),
+    ...snapshotParts.map(([part, label]) =>
+      figure(`${name}.heapChange.${part}`, label, "KiB", (r) => c(r).afterAll.parts[part] - c(r).after10.parts[part]),
+    ),
+    figure(`${name}.rendererNodesChange`, "  renderer DOM nodes (detached too), change", "", change("rendererNodes")),
+  ];
+}
+
+/** @typedef {{ figure: Figure, values: number[], s: Summary, met: boolean | undefined }} Result */
+/** @typedef {{ chromium: string, seconds: number, gzipFiles: string[] }} RunFacts */
+
+/**
+ * Every round: the real-time one, then the overlays' cycles side by side, each in its own renderer.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {string} outDir
+ * @returns {Promise<Round[]>}
+ */
+async function run(browser, url, outDir) {
   const rounds = [];
   for (let i = 1; i <= opts.rounds; i++) {
     const t0 = Date.now();
     // the floor and the app load in turn, each first in every other round
     const floorFirst = i % 2 === 1;
-    const floorBefore = floorFirst ? await floorRound(browser, server.url) : undefined;
-    const load = await loadRound(browser, server.url, outDir);
-    const floor = floorBefore ?? (await floorRound(browser, server.url));
-    // the overlays cycle side by side, each in its own renderer; nothing is timed in real time meanwhile
-    const names = Object.keys(overlayDefs);
-    const done = await Promise.all(names.map((name) => cycleRound(browser, server.url, name)));
-    const cycles = Object.fromEntries(names.map((name, k) => [name, done[k]]));
+    const floorBefore = floorFirst ? await floorRound(browser, url) : undefined;
+    const load = await loadRound(browser, url, outDir);
+    const floor = floorBefore ?? (await floorRound(browser, url));
+    // nothing is timed in real time while the overlays cycle
+    const done = await Promise.all(overlayNames.map((name) => cycleRound(browser, url, name)));
+    const cycles = /** @type {Record<OverlayName, Cycles>} */ (
+      Object.fromEntries(overlayNames.map((name, k) => [name, done[k]]))
+    );
     rounds.push({ floor, load, cycles });
     const cycleSeconds = Object.values(cycles).map((c) => c.seconds.toFixed(0));
     log(
@@ -506,46 +510,74 @@ try {
         `(${opts.cycles} cycles on a fake clock: ${cycleSeconds.join(" + ")} s)`,
     );
   }
+  return rounds;
+}
 
-  const figures = {};
-  const rows = [];
-  for (const def of figureDefs()) {
-    const values = rounds.flatMap((r) => def.from(r)).filter((v) => v !== undefined);
+/**
+ * Each figure's values over the rounds, their summary and whether it meets its target.
+ * @param {Round[]} rounds
+ * @returns {Result[]}
+ */
+function summarise(rounds) {
+  return figures().map((figure) => {
+    const values = rounds.flatMap((r) => figure.from(r)).filter((v) => v !== undefined);
     const s = summary(values);
-    const met = def.met && s.median !== undefined ? def.met(s) : undefined;
-    const digits = def.digits ?? (def.unit === "ms" || def.unit === "KiB" || def.unit === "%" ? 1 : 0);
-    figures[def.key] = {
-      label: def.label.trim(),
-      unit: def.unit,
-      median: round(s.median, 2),
-      min: round(s.min, 2),
-      max: round(s.max, 2),
-      ...(def.target ? { target: `${def.target} ${def.unit}`.trim(), met } : {}),
-      values: values.map((v) => round(v, 2)),
-    };
-    const unit = def.unit ? ` ${def.unit}` : "";
+    const met = figure.met && s.median !== undefined ? figure.met(s) : undefined;
+    return { figure, values, s, met };
+  });
+}
+
+/**
+ * @param {Result[]} results
+ * @param {RunFacts} facts
+ */
+function print(results, { chromium, seconds, gzipFiles }) {
+  const rows = results.map(({ figure, s, met }) => {
+    const digits = figure.digits ?? (figure.unit === "ms" || figure.unit === "KiB" || figure.unit === "%" ? 1 : 0);
+    const unit = figure.unit ? ` ${figure.unit}` : "";
+    /** @param {number | undefined} v */
     const fmt = (v) => (v === undefined ? undefined : v.toFixed(digits));
-    rows.push([
-      def.label,
+    return [
+      figure.label,
       fmt(s.median),
       fmt(s.min),
       fmt(s.max),
-      def.target ? `${def.target}${unit}` : "",
+      figure.target ? `${figure.target}${unit}` : "",
       met === undefined ? "" : met ? "met" : "MISSED",
-    ]);
-  }
+    ];
+  });
   console.log(table(["figure", "median", "min", "max", "target", ""], rows));
   console.log(
     `\nBytes are as sent by a plain loopback server (no compression); gzip is of the files the page loaded ` +
-      `(${rounds[0].load.gzipFiles.join(", ")}).\nService workers blocked. Timings and frames in real time; ` +
+      `(${gzipFiles.join(", ")}).\nService workers blocked. Timings and frames in real time; ` +
       `the ${opts.cycles} open/close cycles per overlay ran on a fake clock (page.clock) that skips the delays.`,
   );
-  const seconds = Math.round((Date.now() - began) / 1000);
   console.log(
     `Chromium ${chromium}, ${opts.rounds} rounds, ${seconds} s; load average at the start ${loadAtStart.join(" ")}.`,
   );
+}
 
-  const results = {
+/**
+ * Writes every figure, each round's values included, with the settings of the run.
+ * @param {Result[]} results
+ * @param {RunFacts} facts
+ */
+function write(results, { chromium, seconds, gzipFiles }) {
+  const figures = Object.fromEntries(
+    results.map(({ figure, values, s, met }) => [
+      figure.key,
+      {
+        label: figure.label.trim(),
+        unit: figure.unit,
+        median: round(s.median, 2),
+        min: round(s.min, 2),
+        max: round(s.max, 2),
+        ...(figure.target ? { target: `${figure.target} ${figure.unit}`.trim(), met } : {}),
+        values: values.map((v) => round(v, 2)),
+      },
+    ]),
+  );
+  const results_ = {
     date: new Date().toISOString(),
     chromium,
     rounds: opts.rounds,
@@ -561,12 +593,40 @@ try {
       posterSeconds: opts.posterSeconds,
       cycles: opts.cycles,
       cycleClock: "fake (page.clock)",
-      gzipFiles: rounds[0].load.gzipFiles,
+      gzipFiles,
     },
     figures,
   };
-  writeFileSync(resolve(repo, args.out), JSON.stringify(results, null, 2) + "\n");
+  writeFileSync(resolve(repo, args.out), JSON.stringify(results_, null, 2) + "\n");
   log(`Wrote ${args.out}`);
+}
+
+const began = Date.now();
+// other work on the machine shows in the real-time figures
+const loadAtStart = loadavg().map((v) => round(v, 2));
+const outDir = mkdtempSync(join(tmpdir(), "quorvel-bench-"));
+/** @type {Browser | undefined} */
+let browser;
+/** @type {Awaited<ReturnType<typeof serveFolder>> | undefined} */
+let server;
+try {
+  log(`Building the production app into ${outDir} ...`);
+  await build({
+    root: repo,
+    configFile: join(repo, "vite.config.ts"),
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true },
+  });
+  await writeFloor(outDir, repo);
+  server = await serveFolder(outDir);
+  browser = await launchChromium();
+  const chromium = browser.version();
+  log(`Chromium ${chromium}, ${opts.rounds} rounds, 390 x 844 at ${opts.deviceScaleFactor}x with touch`);
+  const rounds = await run(browser, server.url, outDir);
+  const results = summarise(rounds);
+  const facts = { chromium, seconds: Math.round((Date.now() - began) / 1000), gzipFiles: rounds[0].load.gzipFiles };
+  print(results, facts);
+  write(results, facts);
 } finally {
   await browser?.close();
   await server?.close();

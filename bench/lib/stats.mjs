@@ -1,6 +1,9 @@
 // @ts-check
 
-/** @typedef {{ median: number | undefined, min: number | undefined, max: number | undefined }} Summary */
+/**
+ * Median, min and max; all undefined when there were no values.
+ * @typedef {{ median: number, min: number, max: number } | { median: undefined, min: undefined, max: undefined }} Summary
+ */
 
 /** @type {(v: number | undefined) => v is number} */
 const finite = (v) => v !== undefined && Number.isFinite(v);
@@ -15,7 +18,7 @@ export function summary(values) {
   if (!sorted.length) return { median: undefined, min: undefined, max: undefined };
   const mid = sorted.length >> 1;
   const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, min: sorted[0], max: sorted.at(-1) };
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
 }
 
 /** @type {(v: number | undefined, digits?: number) => number | undefined} */
