@@ -1,7 +1,16 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./scripts/lib/chromium.mjs";
+import { webkitDriverPath } from "./scripts/lib/webkit.mjs";
+import type { Engine } from "./tests/e2e/support/driver";
 
-export default defineConfig({
+// both stop the run at once, with what to install, when their engine is missing
+chromiumPath();
+webkitDriverPath();
+
+/** Test files whose bodies drive the app only through the app driver, so they run in WebKit too. */
+const bothEngines = ["home", "navigation", "contact"].map((name) => `**/${name}.test.ts`);
+
+export default defineConfig<{ engine: Engine }>({
   testDir: "tests/e2e",
   testMatch: "**/*.test.ts",
   fullyParallel: true,
@@ -14,4 +23,9 @@ export default defineConfig({
     locale: "en-US",
     timezoneId: "UTC",
   },
+  projects: [
+    { name: "chromium", use: { engine: "chromium" } },
+    // Chromium-only tests carry the @chromium tag and say why
+    { name: "webkit", use: { engine: "webkit" }, testMatch: bothEngines, grepInvert: /@chromium/ },
+  ],
 });

@@ -2,22 +2,22 @@
 // Renders the README's screenshots from a production build: node scripts/screenshots.mjs
 import { mkdirSync } from "node:fs";
 import { chromium } from "playwright-core";
-import { build, preview } from "vite";
+import { resolve } from "node:path";
+import { build } from "vite";
 import { chromiumPath } from "./lib/chromium.mjs";
+import { serveFolder } from "./lib/serve.mjs";
 
 const outDir = "docs";
 mkdirSync(outDir, { recursive: true });
 
 await build({ logLevel: "error", build: { outDir: "dist" } });
-const server = await preview({ logLevel: "error", preview: { host: "127.0.0.1", port: 0 } });
+const server = await serveFolder(resolve("dist"));
 const browser = await chromium.launch({ executablePath: chromiumPath("the screenshots") });
 try {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: "block" });
   const page = await context.newPage();
   await page.clock.install({ time: new Date("2016-03-15T14:30:45") });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error("The preview server has no local address");
-  await page.goto(url);
+  await page.goto(server.url);
   await page.clock.runFor(1000);
   // let the fades and the first poster turn finish in real time
   const settle = () => page.waitForTimeout(600);
@@ -36,5 +36,5 @@ try {
   }
 } finally {
   await browser.close();
-  server.httpServer.close();
+  await server.close();
 }

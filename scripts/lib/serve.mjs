@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
 
@@ -10,14 +10,26 @@ const types = {
   ".webmanifest": "application/manifest+json",
   ".png": "image/png",
   ".jpg": "image/jpeg",
+  ".webp": "image/webp",
   ".txt": "text/plain; charset=utf-8",
   ".svg": "image/svg+xml",
 };
 
-/** A static file server on loopback for one built app folder; plain bodies, no compression. */
-export async function serveFolder(root) {
+/**
+ * The one static file server of the tests, the screenshots and the benchmark: a built folder on
+ * loopback, plain bodies, no compression. `scripts()` may name same-origin scripts that every HTML
+ * page then loads ahead of its own first script (a test's fake clock, say); the page's own policy,
+ * which allows its own origin's scripts, is left as it is. `onPage(path)` hears of every page navigated to.
+ */
+export async function serveFolder(root, { scripts, onPage } = {}) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    const extra = scripts?.() ?? [];
+    const injected = extra.find((s) => s.path === path);
+    if (injected) {
+      send(res, ".js", Buffer.from(injected.source));
+      return;
+    }
     let file = normalize(join(root, path));
     if (!file.startsWith(root)) {
       res.writeHead(403).end();
@@ -28,11 +40,21 @@ export async function serveFolder(root) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, {
-      "content-type": types[extname(file)] ?? "application/octet-stream",
-      "content-length": statSync(file).size,
-    });
-    createReadStream(file).pipe(res);
+    let body = readFileSync(file);
+    // a page the browser navigates to, not one a service worker fetches for its cache
+    const mode = req.headers["sec-fetch-mode"];
+    if (extname(file) === ".html" && (mode === undefined || mode === "navigate")) onPage?.(path);
+    if (extname(file) === ".html" && extra.length) {
+      const tags = extra.map((s) => `<script src="${s.path}"></script>`).join("");
+      const html = body.toString("utf8");
+      const at = html.search(/<script[\s>]/i);
+      if (at < 0) {
+        res.writeHead(500).end(`${path} has no script to load the test's scripts ahead of`);
+        return;
+      }
+      body = Buffer.from(html.slice(0, at) + tags + html.slice(at));
+    }
+    send(res, extname(file), body);
   });
   await new Promise((done) => server.listen(0, "127.0.0.1", done));
   const { port } = server.address();
@@ -45,4 +67,9 @@ export async function serveFolder(root) {
         server.closeAllConnections();
       }),
   };
+}
+
+function send(res, ext, body) {
+  res.writeHead(200, { "content-type": types[ext] ?? "application/octet-stream", "content-length": body.length });
+  res.end(body);
 }

@@ -1,8 +1,8 @@
 import { createRequire } from "node:module";
 import type { Locator, Page } from "@playwright/test";
-import { serveHarness } from "./harness/serve";
+import { serveFolder } from "../../scripts/lib/serve.mjs";
 import { expect, test } from "./support/app";
-import { shippedConfig } from "./support/variants";
+import { harnessDir, shippedConfig } from "./support/variants";
 
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -57,13 +57,13 @@ async function openOverlay(
   await app.run(1100);
 }
 
-type Server = Awaited<ReturnType<typeof serveHarness>>;
+type Server = Awaited<ReturnType<typeof serveFolder>>;
 let harness: Server | undefined;
 test.afterAll(() => harness?.close());
 
 /** The real app in a page that can reach the overlays the home screen has no opener for. */
 async function openThroughController(page: Page, name: "Download" | "Play"): Promise<void> {
-  harness ??= await serveHarness("app.html");
+  harness ??= await serveFolder(harnessDir());
   await page.clock.install({ time: new Date("2016-03-15T14:30:45Z") });
   await page.goto(`${harness.url}app.html#${encodeURIComponent(JSON.stringify({ labelconfig: shippedConfig }))}`);
   await page.clock.runFor(1000);

@@ -1,48 +1,27 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
+import { serveFolder } from "../../scripts/lib/serve.mjs";
 import type { CarouselHarness } from "./harness/carousel-harness";
+import { harnessDir } from "./support/variants";
 
-const here = dirname(fileURLToPath(import.meta.url));
-const repo = join(here, "..", "..");
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 // one server per worker; the tests of this file share it
 test.describe.configure({ mode: "default" });
 
-let server: ViteDevServer;
-let origin: string;
-let cacheDir: string;
+let server: Awaited<ReturnType<typeof serveFolder>>;
 
 test.beforeAll(async () => {
-  // a cache of its own, so parallel workers never share one
-  cacheDir = mkdtempSync(join(tmpdir(), "quorvel-carousel-vite-"));
-  server = await createServer({
-    configFile: false,
-    root: join(here, "harness"),
-    cacheDir,
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0, hmr: false, fs: { allow: [repo] } },
-  });
-  await server.listen();
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error("The harness server reported no address.");
-  origin = url;
+  server = await serveFolder(harnessDir());
 });
 
-test.afterAll(async () => {
-  await server?.close();
-  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
-});
+test.afterAll(() => server?.close());
 
 type Win = { carouselHarness: CarouselHarness };
 
 async function openHarness(page: Page, query = ""): Promise<void> {
-  await page.goto(new URL(`carousel.html${query}`, origin).href);
+  await page.goto(`${server.url}carousel.html${query}`);
   await page.waitForFunction(() => "carouselHarness" in window);
 }
 

@@ -53,13 +53,13 @@ test.describe("desktop", () => {
     ["player@example.test", "s3cret!"],
     ["", ""],
   ]) {
-    test(`login with "${email}" empties both fields and alerts the failure`, async ({ app, page }) => {
+    test(`login with "${email}" empties both fields and alerts the failure`, async ({ app }) => {
       await app.launch();
-      await page.fill('[data-item-id="me_pregemail"]', email);
-      await page.fill('[data-item-id="me_pregpass"]', password);
+      await app.fill("me_pregemail", email!);
+      await app.fill("me_pregpass", password!);
       await app.tap("me_loginbtn");
-      await expect(page.locator('[data-item-id="me_pregemail"]')).toHaveValue("");
-      await expect(page.locator('[data-item-id="me_pregpass"]')).toHaveValue("");
+      expect(await app.value("me_pregemail")).toBe("");
+      expect(await app.value("me_pregpass")).toBe("");
       expect(app.seen.dialogs).toEqual([{ type: "alert", message: "Login Failed, Please check your credential." }]);
     });
   }
@@ -92,13 +92,11 @@ test.describe("desktop", () => {
     expect(app.seen.loads).toHaveLength(1);
   });
 
-  test("WhatsApp copies the number; WeChat 500 ms later is dropped", async ({ app, page, context }) => {
-    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  test("WhatsApp copies the number; WeChat 500 ms later is dropped", async ({ app }) => {
     await app.launch();
-    await app.tap("me_contactbtn");
-    await app.run(1100);
+    await app.openOverlay("AboutUs");
     await app.tap("clickwhatsapp");
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(number);
+    await expect.poll(() => app.clipboard()).toBe(number);
     await app.run(500);
     await app.tap("clickwechat");
     expect(app.seen.dialogs.map((d) => d.message)).toEqual([
@@ -146,11 +144,11 @@ test.describe("simulated android phone", () => {
     });
   }
 
-  test("login answers with the native alert", async ({ app, page }) => {
+  test("login answers with the native alert", async ({ app }) => {
     await app.launch({ phone: "android" });
-    await page.fill('[data-item-id="me_pregpass"]', "hunter2");
+    await app.fill("me_pregpass", "hunter2");
     await app.tap("me_loginbtn");
-    await expect(page.locator('[data-item-id="me_pregpass"]')).toHaveValue("");
+    expect(await app.value("me_pregpass")).toBe("");
     const alerts = (await app.phone!.calls()).filter((c) => c.pluginId === "Dialog");
     expect(alerts).toEqual([
       {

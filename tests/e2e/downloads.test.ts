@@ -1,12 +1,12 @@
-import { serveHarness } from "./harness/serve";
+import { serveFolder } from "../../scripts/lib/serve.mjs";
 import { expect, test } from "./support/app";
-import { shippedConfig } from "./support/variants";
+import { harnessDir, shippedConfig } from "./support/variants";
 
-type Server = Awaited<ReturnType<typeof serveHarness>>;
+type Server = Awaited<ReturnType<typeof serveFolder>>;
 let server: Server;
 
 test.beforeAll(async () => {
-  server = await serveHarness("app.html");
+  server = await serveFolder(harnessDir());
 });
 test.afterAll(() => server.close());
 

@@ -1,10 +1,15 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { build } from "vite";
-import { BUILDS_ENV, buildDir, type Variant, variants } from "./support/variants";
+import { brandPlugins } from "../../src/brand/vitePlugin";
+import { BUILDS_ENV, buildDir, clockScriptFile, harnessDir, type Variant, variants } from "./support/variants";
 
-/** Builds the real app once per configuration, as `npm run build` would. */
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** Builds the real app once per configuration, as `npm run build` would, and the harness pages the same way. */
 export default async function globalSetup(): Promise<() => void> {
   const buildsDir = mkdtempSync(join(tmpdir(), "quorvel-e2e-"));
   process.env[BUILDS_ENV] = buildsDir;
@@ -24,5 +29,32 @@ export default async function globalSetup(): Promise<() => void> {
     if (saved === undefined) delete process.env.APP_CONFIG;
     else process.env.APP_CONFIG = saved;
   }
+  const harness = join(here, "harness");
+  await build({
+    configFile: false,
+    root: harness,
+    logLevel: "error",
+    publicDir: join(here, "../../public"),
+    // the app's code reads the brand's texts and colours; its pictures join the public folder
+    plugins: [brandPlugins({ root: join(here, "../..") })],
+    build: {
+      outDir: harnessDir(),
+      emptyOutDir: true,
+      rollupOptions: { input: ["index.html", "app.html", "carousel.html"].map((page) => join(harness, page)) },
+    },
+  });
+  // the fake clock of the WebKit tests, one plain script that the test server loads ahead of the app's
+  const fakeTimers = createRequire(import.meta.url).resolve("@sinonjs/fake-timers");
+  await build({
+    configFile: false,
+    logLevel: "error",
+    publicDir: false,
+    build: {
+      outDir: dirname(clockScriptFile()),
+      emptyOutDir: false,
+      minify: true,
+      lib: { entry: fakeTimers, formats: ["iife"], name: "FakeTimers", fileName: () => "fake-timers.js" },
+    },
+  });
   return () => rmSync(buildsDir, { recursive: true, force: true });
 }

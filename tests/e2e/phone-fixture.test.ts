@@ -1,13 +1,14 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { simulatePhone, type PhoneKind, type PhoneSim } from "./fixtures/phone";
 import type { Harness } from "./harness/main";
-import { serveHarness } from "./harness/serve";
+import { serveFolder } from "../../scripts/lib/serve.mjs";
+import { harnessDir } from "./support/variants";
 
 const test = base.extend<object, { harnessUrl: string }>({
   harnessUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await serveHarness();
+      const server = await serveFolder(harnessDir());
       await use(server.url);
       await server.close();
     },

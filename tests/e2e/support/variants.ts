@@ -28,3 +28,7 @@ export const buildDir = (variant: Variant): string => {
   return join(dir, variant);
 };
 export const shippedConfig = base;
+/** The production build of the test pages in tests/e2e/harness. */
+export const harnessDir = (): string => join(buildDir("shipped"), "..", "harness");
+/** @sinonjs/fake-timers as one browser script (`FakeTimers` global). */
+export const clockScriptFile = (): string => join(buildDir("shipped"), "..", "clock", "fake-timers.js");

@@ -1,0 +1,191 @@
+import { ACTION_REARM_MS, SHOW_DELAY_MS } from "../../../src/controller/timing";
+import type { PhoneKind, PhoneSim } from "../fixtures/phone";
+import type { Variant } from "./variants";
+
+export type Engine = "chromium" | "webkit";
+
+/** From an open tap until the overlay is shown and takes taps: the show delay, then the tap guard. */
+export const OVERLAY_READY_MS = SHOW_DELAY_MS + ACTION_REARM_MS;
+
+export interface OpenOptions {
+  variant?: Variant;
+  /** Local time at load, e.g. "2016-03-15T14:30:45" (the browser runs in UTC). */
+  at?: string;
+  phone?: PhoneKind;
+  /**
+   * A configuration record (`{ labelconfig }`): the app is then the test harness page, built the same
+   * way, which can also reach the overlays the home screen has no opener for.
+   */
+  config?: object;
+  /** Another page of the harness instead of the app, e.g. "carousel.html?manual". */
+  harnessPage?: string;
+  /**
+   * Holds back the page's second script, the rest of the app, until `releaseRest()`; open() then
+   * returns once the entry script has run. Chromium only: it intercepts the request.
+   */
+  holdRest?: boolean;
+}
+
+export interface Seen {
+  logs: string[];
+  dialogs: { type: string; message: string }[];
+  errors: string[];
+  /** Every address the page's main frame was loaded from, the first load included. */
+  loads: string[];
+}
+
+export type Overlay = "Register" | "AboutUs" | "Download" | "Play";
+
+/** An item id ("me_regbtn"), or a CSS selector when it is not a bare word. */
+export type Target = string;
+
+export const selectorOf = (target: Target): string => (/^[\w-]+$/.test(target) ? `[data-item-id="${target}"]` : target);
+
+/** The item `id` inside the screen `name` in the root, e.g. the AboutUs copy of a contact icon. */
+export const inScreen = (name: string, id?: string): string =>
+  `#app > [data-screen="${name}"]${id ? ` [data-item-id="${id}"]` : ""}`;
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export type Key = "`" | "Tab" | "Shift+Tab" | "Enter" | "Space" | "ArrowLeft" | "ArrowRight" | "Escape";
+
+/**
+ * The built app in a page on a fake clock, driven the same way in either engine: Chromium through
+ * Playwright, WebKit through WebDriver. Every query reads the page at once; the clock moves only
+ * through `run`, so nothing needs waiting for.
+ */
+export interface AppDriver {
+  readonly engine: Engine;
+  /** What the page showed, as of the driver's last step. */
+  readonly seen: Seen;
+  /** `seen` brought up to now: what came after the last step too (an alert after the clipboard's answer, say). */
+  seenNow(): Promise<Seen>;
+  phone: PhoneSim | undefined;
+  /** Serves a fresh copy of the build and loads it on a paused clock at `at`. */
+  open(options?: OpenOptions): Promise<void>;
+  /** Loads and runs the clock past the launch delay, to the home screen. */
+  launch(options?: OpenOptions): Promise<void>;
+  /** Lets the script held by `open({ holdRest: true })` load. */
+  releaseRest(): void;
+  /** Opens an overlay from the launched home screen (Download and Play through the harness) and waits until it takes taps. */
+  openOverlay(name: Overlay): Promise<void>;
+  /** A real mouse click on the centre of the `nth` match. */
+  tap(target: Target, nth?: number): Promise<void>;
+  /** The desktop's back key, "`". */
+  backKey(): Promise<void>;
+  /** Presses a key with focus in the control. */
+  press(target: Target, key: Key): Promise<void>;
+  /** Presses a key wherever focus is. */
+  key(key: Key): Promise<void>;
+  /** Runs the fake clock `ms` forward, firing every timer and frame due on the way. */
+  run(ms: number): Promise<void>;
+  /** Sets the clock's date without running the timers in between. */
+  setTime(iso: string): Promise<void>;
+  /** Types into a text field key by key, replacing what it held. */
+  fill(target: Target, text: string): Promise<void>;
+  focus(target: Target): Promise<void>;
+  /** A drag in page coordinates; a mouse drag, or a finger where the page has touch. */
+  drag(from: { x: number; y: number }, by: { dx: number; dy: number }, moves?: number): Promise<void>;
+  moveMouse(x: number, y: number): Promise<void>;
+  count(target: Target): Promise<number>;
+  /** Shown: a box of some size and not `visibility: hidden` (opacity does not count). False when absent. */
+  visible(target: Target, nth?: number): Promise<boolean>;
+  /** The text content, white space collapsed. */
+  text(target: Target, nth?: number): Promise<string>;
+  /** The texts of every shown match. */
+  visibleTexts(target: Target): Promise<string[]>;
+  value(target: Target): Promise<string>;
+  attribute(target: Target, name: string, nth?: number): Promise<string | null>;
+  box(target: Target, nth?: number): Promise<Box>;
+  focused(target: Target): Promise<boolean>;
+  /** Runs `fn` in the page; its result comes back as JSON (undefined may come back as null). */
+  evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
+  /** Adds a script to the page as it is, past its policy (axe, say). */
+  addScript(source: string): Promise<void>;
+  /** What the system clipboard holds. */
+  clipboard(): Promise<string>;
+  /** How the test answers the next confirms: yes (the default) or no. */
+  answerConfirms(yes: boolean): Promise<void>;
+  setViewport(size: { width: number; height: number }): Promise<void>;
+  /** The page's address. */
+  url(): Promise<string>;
+}
+
+/** What a test's page asks the engine for: Playwright's own option fixtures, so that `test.use` sets them in both. */
+export interface PageOptions {
+  viewport: { width: number; height: number } | null;
+  hasTouch: boolean;
+}
+
+/** The question every query asks the page: one function, run by either engine's `evaluate`. */
+export interface Query {
+  selector: string;
+  nth: number;
+  what: "count" | "visible" | "text" | "visibleTexts" | "value" | "attribute" | "box" | "focused";
+  name?: string;
+}
+
+export function askPage({ selector, nth, what, name }: Query): unknown {
+  const all = [...document.querySelectorAll<HTMLElement>(selector)];
+  const shown = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true });
+  };
+  const tidy = (el: Element) => (el.textContent ?? "").replace(/\s+/g, " ").trim();
+  if (what === "count") return all.length;
+  if (what === "visibleTexts") return all.filter(shown).map(tidy);
+  const el = all[nth];
+  if (what === "visible") return el !== undefined && shown(el);
+  if (what === "focused") return el !== undefined && el === document.activeElement;
+  if (!el) throw new Error(`nothing matches ${selector} (#${nth})`);
+  switch (what) {
+    case "text":
+      return tidy(el);
+    case "value":
+      return (el as HTMLInputElement).value;
+    case "attribute":
+      return el.getAttribute(name ?? "");
+    case "box": {
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }
+  }
+}
+
+/** The queries, written once over an engine's `evaluate`. */
+export function queries(evaluate: AppDriver["evaluate"]) {
+  const ask = <R>(target: Target, what: Query["what"], nth = 0, name?: string) =>
+    evaluate(askPage, { selector: selectorOf(target), nth, what, name }) as Promise<R>;
+  return {
+    count: (target: Target) => ask<number>(target, "count"),
+    visible: (target: Target, nth?: number) => ask<boolean>(target, "visible", nth),
+    text: (target: Target, nth?: number) => ask<string>(target, "text", nth),
+    visibleTexts: (target: Target) => ask<string[]>(target, "visibleTexts"),
+    value: (target: Target) => ask<string>(target, "value"),
+    attribute: (target: Target, name: string, nth?: number) => ask<string | null>(target, "attribute", nth, name),
+    box: (target: Target, nth?: number) => ask<Box>(target, "box", nth),
+    focused: (target: Target) => ask<boolean>(target, "focused"),
+  };
+}
+
+const openers: Partial<Record<Overlay, string>> = { Register: "me_regbtn", AboutUs: "me_contactbtn" };
+// no opener on the home screen: the harness page hands out its controller
+const controllerOpeners: Partial<Record<Overlay, string>> = { Download: "onMoreBtnTap", Play: "onPlayBtnTap" };
+
+/** `openOverlay`, written once over the driver's own taps and clock. */
+export async function openOverlayWith(app: AppDriver, name: Overlay): Promise<void> {
+  const opener = openers[name];
+  if (opener) await app.tap(opener);
+  else
+    await app.evaluate((method) => {
+      const controller = (window as unknown as { controller?: Record<string, () => void> }).controller;
+      if (!controller) throw new Error("this overlay needs the harness page: open the app with a `config`");
+      controller[method]!();
+    }, controllerOpeners[name]!);
+  await app.run(OVERLAY_READY_MS);
+}
