@@ -104,17 +104,20 @@ test.describe("desktop", () => {
     ]);
   });
 
-  test("a clipboard the user blocked: each alert says the text was not copied, and shows it", async ({
-    app,
-    page,
-    context,
-  }) => {
-    await blockClipboard(context, page);
-    await app.launch();
-    await tapEveryCopy(app);
-    // the alert waits for the clipboard's answer
-    await expect.poll(() => app.seen.dialogs).toEqual(refusedCopies.map(([, message]) => ({ type: "alert", message })));
-  });
+  // Chromium only: the permission is switched through its DevTools protocol
+  test(
+    "a clipboard the user blocked: each alert says the text was not copied, and shows it",
+    { tag: "@chromium" },
+    async ({ app, page, context }) => {
+      await blockClipboard(context, page);
+      await app.launch();
+      await tapEveryCopy(app);
+      // the alert waits for the clipboard's answer
+      await expect
+        .poll(() => app.seen.dialogs)
+        .toEqual(refusedCopies.map(([, message]) => ({ type: "alert", message })));
+    },
+  );
 });
 
 for (const kind of ["android", "ios"] as const) {

@@ -270,7 +270,7 @@ export function webkitDriver(
         const phoneScript = () => ({ path: "/__e2e/phone.js", source: `${confirmAnswerSource(answer)}\n${shell}` });
         scripts.push(phoneScript());
         app.phone = phoneSim(
-          (fn) => evaluate(fn),
+          (fn, arg) => evaluate(fn, arg),
           async (value) => {
             answer = value;
             scripts = scripts.map((s) => (s.path === "/__e2e/phone.js" ? phoneScript() : s));
