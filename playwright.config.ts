@@ -8,7 +8,9 @@ chromiumPath();
 webkitDriverPath();
 
 /** Test files whose bodies drive the app only through the app driver, so they run in WebKit too. */
-const bothEngines = ["home", "navigation", "contact"].map((name) => `**/${name}.test.ts`);
+const bothEngines = ["home", "navigation", "contact", "downloads", "posters", "phone-fixture", "security"].map(
+  (name) => `**/${name}.test.ts`,
+);
 
 export default defineConfig<{ engine: Engine }>({
   testDir: "tests/e2e",

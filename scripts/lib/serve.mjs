@@ -19,10 +19,20 @@ const types = {
  * The one static file server of the tests, the screenshots and the benchmark: a built folder on
  * loopback, plain bodies, no compression. `scripts()` may name same-origin scripts that every HTML
  * page then loads ahead of its own first script (a test's fake clock, say); the page's own policy,
- * which allows its own origin's scripts, is left as it is. `onPage(path)` hears of every page navigated to.
+ * which allows its own origin's scripts, is left as it is. `onPage(path)` hears of every page navigated to,
+ * `onRequest(line)` of every request, as "METHOD /path body".
  */
-export async function serveFolder(root, { scripts, onPage } = {}) {
+export async function serveFolder(root, { scripts, onPage, onRequest } = {}) {
   const server = createServer((req, res) => {
+    if (!onRequest) return answer(req, res);
+    const chunks = [];
+    req.on("data", (chunk) => chunks.push(chunk));
+    req.on("end", () => {
+      onRequest(`${req.method} ${req.url} ${Buffer.concat(chunks).toString("utf8")}`.trim());
+      answer(req, res);
+    });
+  });
+  const answer = (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     const extra = scripts?.() ?? [];
     const injected = extra.find((s) => s.path === path);
@@ -55,7 +65,7 @@ export async function serveFolder(root, { scripts, onPage } = {}) {
       body = Buffer.from(html.slice(0, at) + tags + html.slice(at));
     }
     send(res, extname(file), body);
-  });
+  };
   await new Promise((done) => server.listen(0, "127.0.0.1", done));
   const { port } = server.address();
   return {

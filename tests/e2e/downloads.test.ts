@@ -1,14 +1,6 @@
-import { serveFolder } from "../../scripts/lib/serve.mjs";
-import { expect, test } from "./support/app";
-import { harnessDir, shippedConfig } from "./support/variants";
-
-type Server = Awaited<ReturnType<typeof serveFolder>>;
-let server: Server;
-
-test.beforeAll(async () => {
-  server = await serveFolder(harnessDir());
-});
-test.afterAll(() => server.close());
+import { ACTION_REARM_MS, LAUNCH_DELAY_MS } from "../../src/controller/timing";
+import { type AppDriver, expect, inScreen, test } from "./support/app";
+import { shippedConfig } from "./support/variants";
 
 const configs = [
   { name: "all three links", change: {}, tiles: ["DESKTOP", "MOBILE", "SLOT M"] },
@@ -16,65 +8,76 @@ const configs = [
   { name: "no link", change: { desktopLink: "", mobileLink: null, slotLink: false }, tiles: [] },
 ];
 
+const holder = inScreen("Download", "donwloadslinks");
+
+/** Opens the Download screen of the harness page, which has the controller's opener. */
+async function openDownloads(app: AppDriver, change: object = {}, phone?: "android" | "ios"): Promise<void> {
+  await app.open({ config: { labelconfig: { ...shippedConfig, ...change } }, phone });
+  await app.run(LAUNCH_DELAY_MS);
+  await app.openOverlay("Download");
+}
+
 test.describe("the download screen", () => {
   for (const { name, change, tiles } of configs) {
-    test(`with ${name}`, async ({ app, page }) => {
-      const config = { labelconfig: { ...shippedConfig, ...change } };
-      await page.clock.install({ time: new Date("2016-03-15T14:30:45Z") });
-      await page.goto(`${server.url}app.html#${encodeURIComponent(JSON.stringify(config))}`);
-      await page.clock.runFor(1000);
-      await page.evaluate(() =>
-        (window as unknown as { controller: { onMoreBtnTap(): void } }).controller.onMoreBtnTap(),
-      );
-      await page.clock.runFor(1100);
-      const holder = page.locator('#app > [data-screen="Download"] [data-item-id="donwloadslinks"]');
-      await expect(holder).toContainText("Click to download:");
-      const visible = holder.locator('[data-item-id$="_link"]:visible');
-      await expect(visible).toHaveText(tiles);
-      const boxes = await Promise.all((await visible.all()).map(async (tile) => (await tile.boundingBox())!));
-      for (const box of boxes) expect([box.width, box.height]).toEqual([95, 110]);
-      for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.x - (boxes[i - 1]!.x + 95)).toBeCloseTo(5, 0);
+    test(`with ${name}`, async ({ app }) => {
+      await openDownloads(app, change);
+      expect(await app.text(holder)).toContain("Click to download:");
+      const tileSelector = `${holder} [data-item-id$="_link"]`;
+      expect(await app.visibleTexts(tileSelector)).toEqual(tiles);
+      const layout = await app.evaluate((selector) => {
+        const box = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        };
+        const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true }) && box(el).width > 0;
+        const holderEl = document.querySelector(selector)!;
+        const tilesEls = [...holderEl.querySelectorAll('[data-item-id$="_link"]')].filter(shown);
+        const row = tilesEls[0]?.parentElement;
+        return {
+          tiles: tilesEls.map(box),
+          block: box(holderEl.querySelector(".q-items > *")!),
+          // the row's shown items, a gap before MOBILE included
+          items: row ? [...row.children].filter(shown).map(box) : [],
+        };
+      }, holder);
+      for (const box of layout.tiles) expect([box.width, box.height]).toEqual([95, 110]);
+      for (let i = 1; i < layout.tiles.length; i++)
+        expect(layout.tiles[i]!.x - (layout.tiles[i - 1]!.x + 95)).toBeCloseTo(5, 0);
       // the block is 130 px high whatever it holds, its tiles centred across the holder
-      const block = (await holder.locator(".q-items > *").first().boundingBox())!;
-      expect(block.height).toBe(130);
-      if (boxes.length) {
-        // the row's shown items (a gap before MOBILE included) are packed to the centre
-        const items = await visible.first().locator("xpath=..").locator("> :visible").all();
-        const first = (await items[0]!.boundingBox())!;
-        const last = (await items.at(-1)!.boundingBox())!;
-        expect((first.x + last.x + last.width) / 2).toBeCloseTo(block.x + block.width / 2, 0);
-        if (name === "only mobile and slot") expect(boxes[0]!.x - first.x).toBe(5);
+      expect(layout.block.height).toBe(130);
+      if (layout.tiles.length) {
+        const first = layout.items[0]!;
+        const last = layout.items.at(-1)!;
+        expect((first.x + last.x + last.width) / 2).toBeCloseTo(layout.block.x + layout.block.width / 2, 0);
+        if (name === "only mobile and slot") expect(layout.tiles[0]!.x - first.x).toBe(5);
       }
-      void app;
     });
   }
 
-  for (const phone of [undefined, "android", "ios"] as const) {
-    test(`a tile opens its link on ${phone ?? "the desktop"}, once per 1000 ms`, async ({ app, page }) => {
-      const config = { labelconfig: shippedConfig };
-      await page.clock.install({ time: new Date("2016-03-15T14:30:45Z") });
-      if (phone) app.phone = await (await import("./fixtures/phone")).simulatePhone(page, phone);
-      else
-        await page.addInitScript(() => {
+  const ways = [
+    { platform: "the desktop", phone: undefined },
+    { platform: "android", phone: "android" },
+    { platform: "ios", phone: "ios" },
+  ] as const;
+  for (const { platform, phone } of ways) {
+    test(`a tile opens its link once per 1000 ms, on ${platform}`, async ({ app }) => {
+      await openDownloads(app, {}, phone);
+      // the desktop's way out: a new window, noted instead of opened
+      if (!phone)
+        await app.evaluate(() => {
           const opened: unknown[][] = [];
           (window as unknown as { opened: unknown[][] }).opened = opened;
           window.open = (...args: unknown[]) => (opened.push(args), null);
         });
-      await page.goto(`${server.url}app.html#${encodeURIComponent(JSON.stringify(config))}`);
-      await page.clock.runFor(1000);
-      await page.evaluate(() =>
-        (window as unknown as { controller: { onMoreBtnTap(): void } }).controller.onMoreBtnTap(),
-      );
-      await page.clock.runFor(1100);
-      const tile = (id: string) => page.locator(`#app > [data-screen="Download"] [data-item-id="${id}"]`);
-      await tile("me_mobile_link").click();
-      await page.clock.runFor(500);
-      await tile("me_slot_link").click();
-      await page.clock.runFor(500);
-      await tile("me_slot_link").click();
+      const tile = (id: string) => inScreen("Download", id);
+      await app.tap(tile("me_mobile_link"));
+      await app.run(ACTION_REARM_MS / 2);
+      await app.tap(tile("me_slot_link"));
+      await app.run(ACTION_REARM_MS / 2);
+      await app.tap(tile("me_slot_link"));
       const urls = [shippedConfig.mobileLink, shippedConfig.slotLink];
       if (!phone) {
-        const opened = await page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened);
+        const opened = await app.evaluate(() => (window as unknown as { opened: unknown[][] }).opened);
         expect(opened).toEqual(urls.map((url) => [url, "_blank", "noopener"]));
       } else {
         const calls = (await app.phone!.calls()).filter((c) => ["AppLauncher", "Browser"].includes(c.pluginId));

@@ -1,16 +1,17 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "@playwright/test";
-import { expect, test } from "./support/app";
+import { ACTION_REARM_MS } from "../../src/controller/timing";
+import { type AppDriver, expect, OVERLAY_READY_MS, test } from "./support/app";
 import { buildDir, shippedConfig } from "./support/variants";
 
 // Links open with "noopener" on the desktop: see downloads.test.ts, which spies on window.open.
 
 test.describe("the built page", () => {
-  test("allows only its own scripts, styles and pictures", async ({ page }) => {
+  test("allows only its own scripts, styles and pictures", async ({ app }) => {
     const html = readFileSync(join(buildDir("shipped"), "index.html"), "utf8");
+    await app.open();
     // the browser's own parser, so that no attribute spelling slips past a pattern
-    const found = await page.evaluate((source) => {
+    const found = await app.evaluate((source) => {
       const doc = new DOMParser().parseFromString(source, "text/html");
       const all = [...doc.querySelectorAll("*")];
       const policies = [...doc.querySelectorAll('meta[http-equiv="Content-Security-Policy" i]')];
@@ -55,15 +56,15 @@ test.describe("the built page", () => {
     expect(found.addresses.filter((a) => !a.startsWith("/") || a.startsWith("//"))).toEqual([]);
   });
 
-  test("runs under its policy without a single refusal, and refuses injected script", async ({ app, page }) => {
-    await page.addInitScript(() => {
-      const refused: string[] = [];
-      (window as unknown as { refused: string[] }).refused = refused;
-      document.addEventListener("securitypolicyviolation", (e) =>
-        refused.push(`${e.violatedDirective} ${e.blockedURI}`),
-      );
+  test("runs under its policy without a single refusal, and refuses injected script", async ({ app }) => {
+    const refusals = () => app.evaluate(() => (window as unknown as { refused: string[] }).refused);
+    await app.launch({
+      initScript: () => {
+        const refused: string[] = [];
+        (window as unknown as { refused: string[] }).refused = refused;
+        document.addEventListener("securitypolicyviolation", (e) => refused.push(e.violatedDirective));
+      },
     });
-    await app.launch();
     for (const [opener, back] of [
       ["me_regbtn", "me_registerbackbtn"],
       ["me_contactbtn", "me_aboutbackbtn"],
@@ -71,11 +72,11 @@ test.describe("the built page", () => {
       await app.tap(opener);
       await app.run(6000);
       await app.tap(back);
-      await app.run(1000);
+      await app.run(ACTION_REARM_MS);
     }
-    expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([]);
+    expect(await refusals()).toEqual([]);
 
-    const ran = await page.evaluate(async () => {
+    const ran = await app.evaluate(async () => {
       const w = window as unknown as { injected?: string[] };
       w.injected = [];
       const script = document.createElement("script");
@@ -91,10 +92,11 @@ test.describe("the built page", () => {
       return w.injected;
     });
     expect(ran).toEqual([]);
-    // the page reports what it refused; the fixture counts those as errors, so they are taken off here
-    const refusals = app.seen.errors.filter((e) => /Content Security Policy/.test(e));
-    expect(refusals.length).toBeGreaterThan(0);
-    app.seen.errors.splice(0, app.seen.errors.length, ...app.seen.errors.filter((e) => !refusals.includes(e)));
+    // both refused by the policy: the script and the handler
+    expect(new Set((await refusals()).map((d) => d.replace(/-(elem|attr)$/, "")))).toEqual(new Set(["script-src"]));
+    // Chromium also reports them on the console, which the fixture counts as errors: they are taken off here
+    const errors = app.seen.errors.filter((e) => !/Content Security Policy/.test(e));
+    app.seen.errors.splice(0, app.seen.errors.length, ...errors);
   });
 });
 
@@ -103,8 +105,8 @@ const CORE = "zQv7Kp3Wm9";
 const PASSWORD = `${CORE}#&?% /é`;
 
 /** Everything in the page that could carry the password out: storage, the address, the page's own text. */
-async function pageSinks(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
+async function pageSinks(app: AppDriver): Promise<Record<string, string>> {
+  return app.evaluate(async () => {
     const dump = (s: Storage) => JSON.stringify(Object.entries(s));
     const databases = (await indexedDB.databases?.()) ?? [];
     const cached = await Promise.all(
@@ -134,67 +136,67 @@ const leaks = (sinks: Record<string, unknown>): string[] =>
     .map(([name]) => name);
 
 test.describe("the password", () => {
-  test("field is a password field that browsers fill with the saved login", async ({ app, page }) => {
+  test("field is a password field that browsers fill with the saved login", async ({ app }) => {
     await app.launch();
-    const field = page.locator('[data-item-id="me_pregpass"]');
-    await expect(field).toHaveAttribute("type", "password");
-    await expect(field).toHaveAttribute("autocomplete", "current-password");
-    await expect(page.locator('[data-item-id="me_pregemail"]')).toHaveAttribute("autocomplete", "username");
+    expect(await app.attribute("me_pregpass", "type")).toBe("password");
+    expect(await app.attribute("me_pregpass", "autocomplete")).toBe("current-password");
+    expect(await app.attribute("me_pregemail", "autocomplete")).toBe("username");
   });
 
-  for (const phone of [undefined, "android", "ios"] as const) {
-    test(`never leaves the field on ${phone ?? "the desktop"}`, async ({ app, page, context }) => {
+  const platforms = [
+    { platform: "the desktop", phone: undefined },
+    { platform: "android", phone: "android" },
+    { platform: "ios", phone: "ios" },
+  ] as const;
+  for (const { platform, phone } of platforms) {
+    test(`never leaves the field on ${platform}`, async ({ app }) => {
       // a long walk through every way out of the app
       test.slow();
-      const requests: string[] = [];
-      context.on("request", (r) => requests.push(`${r.url()} ${r.postData() ?? ""}`));
-      const console: string[] = [];
-      page.on("console", (m) => console.push(`${m.type()} ${m.text()}`));
-      if (!phone)
-        await page.addInitScript(() => {
-          // the desktop's ways out: new windows and the clipboard, noted instead of used
-          const out: unknown[][] = [];
-          (window as unknown as { out: unknown[][] }).out = out;
-          window.open = (...args: unknown[]) => (out.push(["open", ...args]), null);
-          const clipboard = { writeText: async (text: string) => void out.push(["clipboard", text]) };
-          Object.defineProperty(navigator, "clipboard", { value: clipboard, configurable: true });
-        });
-      await app.launch({ phone });
+      // the desktop's ways out: new windows and the clipboard, noted instead of used
+      const spies = () => {
+        const out: unknown[][] = [];
+        (window as unknown as { out: unknown[][] }).out = out;
+        window.open = (...args: unknown[]) => (out.push(["open", ...args]), null);
+        const clipboard = { writeText: async (text: string) => void out.push(["clipboard", text]) };
+        Object.defineProperty(navigator, "clipboard", { value: clipboard, configurable: true });
+      };
+      await app.launch({ phone, initScript: phone ? undefined : spies });
 
-      const form = page.getByRole("form", { name: "Member Login" });
-      await form.getByLabel("E-mail", { exact: true }).fill("member@example.com");
-      await form.getByLabel("Password", { exact: true }).pressSequentially(PASSWORD);
-      await expect(form.getByLabel("Password", { exact: true })).toHaveValue(PASSWORD);
+      // the fields' labels are checked in a11y.test.ts
+      const [email, password] = ["me_pregemail", "me_pregpass"];
+      await app.fill(email, "member@example.com");
+      await app.fill(password, PASSWORD);
+      expect(await app.value(password)).toBe(PASSWORD);
       await app.tap("me_loginbtn");
-      await app.run(1000);
+      await app.run(ACTION_REARM_MS);
 
       // then every other way out of the app
       for (const id of ["me_hotlinebtn", "me_custservbtn"]) {
         await app.tap(id);
-        await app.run(1000);
+        await app.run(ACTION_REARM_MS);
       }
       await app.tap("me_contactbtn");
-      await app.run(1100);
+      await app.run(OVERLAY_READY_MS);
       for (const id of ["clickwhatsapp", "clickwechat", "me_clickwechatid", "me_clicknumber1", "me_clicksms1"]) {
         await app.tap(id);
-        await app.run(1000);
+        await app.run(ACTION_REARM_MS);
       }
 
+      const seen = await app.seenNow();
       const ways = phone
         ? { calls: await app.phone!.calls(), opened: await app.phone!.opened() }
-        : { out: await page.evaluate(() => (window as unknown as { out: unknown[][] }).out) };
+        : { out: await app.evaluate(() => (window as unknown as { out: unknown[][] }).out) };
       // the taps reached the spies, so a clean record means something
-      const record = JSON.stringify({ ways, dialogs: app.seen.dialogs });
+      const record = JSON.stringify({ ways, dialogs: seen.dialogs });
       expect(record).toContain("Login Failed, Please check your credential.");
       expect(record).toContain(JSON.stringify(shippedConfig.weChatId));
-      const cookies = await context.cookies();
       const found = leaks({
-        ...(await pageSinks(page)),
+        ...(await pageSinks(app)),
         ...ways,
-        console,
-        dialogs: app.seen.dialogs,
-        requests,
-        cookies,
+        console: [...seen.logs, ...seen.warnings, ...seen.errors],
+        dialogs: seen.dialogs,
+        requests: await app.requests(),
+        cookies: await app.cookies(),
       });
       expect(found).toEqual([]);
     });

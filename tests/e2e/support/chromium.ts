@@ -10,7 +10,7 @@ type Server = Awaited<ReturnType<typeof serveFolder>>;
 
 /** The app driver over a Playwright page in Chromium, the clock under `page.clock`. */
 export function chromiumDriver(page: Page, servers: Server[]): AppDriver {
-  const seen: Seen = { logs: [], dialogs: [], errors: [], loads: [] };
+  const seen: Seen = { logs: [], dialogs: [], errors: [], warnings: [], loads: [] };
   page.on("framenavigated", (frame) => {
     if (frame === page.mainFrame()) seen.loads.push(frame.url());
   });
@@ -18,12 +18,15 @@ export function chromiumDriver(page: Page, servers: Server[]): AppDriver {
   page.on("console", (msg) => {
     if (msg.type() === "log") seen.logs.push(msg.text());
     if (msg.type() === "error") seen.errors.push(msg.text());
+    if (msg.type() === "warning") seen.warnings.push(msg.text());
   });
   page.on("pageerror", (error) => seen.errors.push(String(error)));
   page.on("dialog", (dialog) => {
     seen.dialogs.push({ type: dialog.type(), message: dialog.message() });
     void (dialog.type() === "confirm" && !confirmYes ? dialog.dismiss() : dialog.accept());
   });
+  const requests: string[] = [];
+  page.context().on("request", (r) => requests.push(`${r.url()} ${r.postData() ?? ""}`));
   let touch: boolean | undefined;
   let cdp: CDPSession | undefined;
   const hasTouch = async () => (touch ??= await page.evaluate(() => navigator.maxTouchPoints > 0));
@@ -51,7 +54,16 @@ export function chromiumDriver(page: Page, servers: Server[]): AppDriver {
     seen,
     seenNow: async () => seen,
     phone: undefined,
-    async open({ variant = "shipped", at = "2016-03-15T14:30:45", phone, config, harnessPage, holdRest = false } = {}) {
+    async open({
+      variant = "shipped",
+      at = "2016-03-15T14:30:45",
+      phone,
+      config,
+      harnessPage,
+      holdRest = false,
+      initScript,
+    } = {}) {
+      if (initScript) await page.addInitScript(initScript);
       const onHarness = config !== undefined || harnessPage !== undefined;
       const server = await serveFolder(onHarness ? harnessDir() : buildDir(variant));
       servers.push(server);
@@ -92,6 +104,9 @@ export function chromiumDriver(page: Page, servers: Server[]): AppDriver {
     press: (target, key) => page.locator(selectorOf(target)).press(keys[key]),
     key: (key) => page.keyboard.press(keys[key]),
     run: (ms) => page.clock.runFor(ms),
+    async reload() {
+      await page.reload();
+    },
     setTime: (iso) => page.clock.setSystemTime(new Date(`${iso}Z`)),
     async fill(target, text) {
       const locator = page.locator(selectorOf(target));
@@ -118,6 +133,8 @@ export function chromiumDriver(page: Page, servers: Server[]): AppDriver {
     async addScript(source) {
       await page.addScriptTag({ content: source });
     },
+    requests: async () => [...requests],
+    cookies: () => page.context().cookies(),
     clipboard: () => page.evaluate(() => navigator.clipboard.readText()),
     async answerConfirms(yes) {
       confirmYes = yes;

@@ -17,6 +17,8 @@ export interface OpenOptions {
    * way, which can also reach the overlays the home screen has no opener for.
    */
   config?: object;
+  /** Runs in the page ahead of the app's own script, on every load: a spy of the test's, say. Self-contained. */
+  initScript?: () => void;
   /** Another page of the harness instead of the app, e.g. "carousel.html?manual". */
   harnessPage?: string;
   /**
@@ -30,6 +32,7 @@ export interface Seen {
   logs: string[];
   dialogs: { type: string; message: string }[];
   errors: string[];
+  warnings: string[];
   /** Every address the page's main frame was loaded from, the first load included. */
   loads: string[];
 }
@@ -84,6 +87,8 @@ export interface AppDriver {
   key(key: Key): Promise<void>;
   /** Runs the fake clock `ms` forward, firing every timer and frame due on the way. */
   run(ms: number): Promise<void>;
+  /** Loads the page again, with the same scripts of the test (the simulated phone's included). */
+  reload(): Promise<void>;
   /** Sets the clock's date without running the timers in between. */
   setTime(iso: string): Promise<void>;
   /** Types into a text field key by key, replacing what it held. */
@@ -107,6 +112,10 @@ export interface AppDriver {
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
   /** Adds a script to the page as it is, past its policy (axe, say). */
   addScript(source: string): Promise<void>;
+  /** Every request the page made, as "url body" (Chromium) or "METHOD /path body" (WebKit, as the server saw it, and the page's resource entries elsewhere). */
+  requests(): Promise<string[]>;
+  /** The cookies the browser keeps for the page. */
+  cookies(): Promise<unknown[]>;
   /** What the system clipboard holds. */
   clipboard(): Promise<string>;
   /** How the test answers the next confirms: yes (the default) or no. */

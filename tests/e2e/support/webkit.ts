@@ -97,11 +97,17 @@ function pageSetup(start: number): void {
         // WebKit has no requestIdleCallback: what it lacks is not faked
       ].filter((name) => name in window),
     });
-    const noted = { logs: [] as string[], errors: [] as string[], dialogs: [] as { type: string; message: string }[] };
+    const noted = {
+      logs: [] as string[],
+      errors: [] as string[],
+      warnings: [] as string[],
+      dialogs: [] as { type: string; message: string }[],
+    };
     const text = (args: unknown[]) => args.map((a) => (typeof a === "string" ? a : String(a))).join(" ");
-    const { log, error } = console;
+    const { log, error, warn } = console;
     console.log = (...args: unknown[]) => (noted.logs.push(text(args)), log.apply(console, args));
     console.error = (...args: unknown[]) => (noted.errors.push(text(args)), error.apply(console, args));
+    console.warn = (...args: unknown[]) => (noted.warnings.push(text(args)), warn.apply(console, args));
     addEventListener("error", (e) => noted.errors.push(String(e.error ?? e.message)));
     addEventListener("unhandledrejection", (e) => noted.errors.push(`unhandled rejection: ${String(e.reason)}`));
     for (const type of ["alert", "confirm", "prompt"] as const) {
@@ -145,7 +151,12 @@ function pageSetup(start: number): void {
         }
         return true;
       },
-      drain: () => ({ logs: noted.logs.splice(0), errors: noted.errors.splice(0), dialogs: noted.dialogs.splice(0) }),
+      drain: () => ({
+        logs: noted.logs.splice(0),
+        errors: noted.errors.splice(0),
+        warnings: noted.warnings.splice(0),
+        dialogs: noted.dialogs.splice(0),
+      }),
     };
     Object.defineProperty(window, "__e2e", { value: e2e });
   }
@@ -176,10 +187,11 @@ export function webkitDriver(
   options: PageOptions,
 ): { app: AppDriver; finish(): Promise<void> } {
   const { driver: wd } = session;
-  const seen: Seen = { logs: [], dialogs: [], errors: [], loads: [] };
+  const seen: Seen = { logs: [], dialogs: [], errors: [], warnings: [], loads: [] };
   let confirmYes = true;
   let viewport = options.viewport ?? { width: 1280, height: 720 };
   let scripts: ServedScript[] = [];
+  const requests: string[] = [];
   // the texts of dialogs answered through WebDriver, waiting for the page's note of their kind
   const answered: string[] = [];
 
@@ -212,6 +224,7 @@ export function webkitDriver(
       }
       seen.logs.push(...noted.logs);
       seen.errors.push(...noted.errors);
+      seen.warnings.push(...noted.warnings);
       for (const dialog of noted.dialogs) {
         const text = answered.shift();
         if (text !== dialog.message)
@@ -255,7 +268,15 @@ export function webkitDriver(
       return seen;
     },
     phone: undefined,
-    async open({ variant = "shipped", at = "2016-03-15T14:30:45", phone, config, harnessPage, holdRest } = {}) {
+    async open({
+      variant = "shipped",
+      at = "2016-03-15T14:30:45",
+      phone,
+      config,
+      harnessPage,
+      holdRest,
+      initScript,
+    } = {}) {
       if (holdRest) throw new Error("holdRest is Chromium's: it intercepts the request");
       await settle();
       const onHarness = config !== undefined || harnessPage !== undefined;
@@ -264,6 +285,7 @@ export function webkitDriver(
         { path: "/__e2e/fake-timers.js", source: readFileSync(clockScriptFile(), "utf8") },
         { path: "/__e2e/setup.js", source: `(${pageSetup.toString()})(${start});` },
       ];
+      if (initScript) scripts.push({ path: "/__e2e/init.js", source: `(${initScript.toString()})();` });
       if (phone) {
         let answer = true;
         const shell = phoneShellSource(phone);
@@ -281,6 +303,7 @@ export function webkitDriver(
       const server = await serveFolder(onHarness ? harnessDir() : buildDir(variant), {
         scripts: () => scripts,
         onPage: (path) => seen.loads.push(new URL(path, server.url).href),
+        onRequest: (line) => requests.push(line),
       });
       servers.push(server);
       await session.clearClipboard();
@@ -317,6 +340,11 @@ export function webkitDriver(
       await settle();
     },
     run: (ms) => clockStep("return window.__e2e.runFor(arguments[0])", ms),
+    async reload() {
+      await settle();
+      await wd.navigate().refresh();
+      await settle();
+    },
     async setTime(iso) {
       await wd.executeScript("window.__e2e.clock.setSystemTime(arguments[0])", new Date(`${iso}Z`).getTime());
     },
@@ -353,6 +381,17 @@ export function webkitDriver(
       // WebDriver's scripts run past the page's policy, as the page's own would not
       await wd.executeScript(source);
     },
+    async requests() {
+      // what went elsewhere than the test's server, as the page's resource entries name it
+      const elsewhere = await evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .map((e) => e.name)
+          .filter((url) => new URL(url).origin !== location.origin),
+      );
+      return [...requests, ...elsewhere];
+    },
+    cookies: () => wd.manage().getCookies(),
     async clipboard() {
       const env = { ...process.env, DISPLAY: session.display };
       // Webkit refuses navigator.clipboard.readText() to WebDriver's scripts; X's clipboard is the same one
