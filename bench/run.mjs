@@ -216,6 +216,8 @@ async function floorRound(browser, url) {
     const checkErrors = watchErrors(page);
     await page.goto(new URL("floor.html", url).href);
     await page.waitForFunction(() => window.__bench.home !== undefined, null, { polling: 50, timeout: 10_000 });
+    // the paint entry comes to its observer a little after the frame
+    await page.waitForFunction(() => window.__bench.fcp !== undefined, null, { polling: 50, timeout: 5_000 });
     const home = await page.evaluate(() => ({ paint: window.__bench.home, fcp: window.__bench.fcp }));
     checkErrors();
     return home;
