@@ -47,7 +47,7 @@ export const derivedPictures: readonly Derived[] = [
 ];
 
 // Bumped when a recipe below changes, so that cached pictures of the old recipe are not reused.
-const RECIPE = 1;
+export const DERIVED_RECIPE = 1;
 
 function render(source: Buffer, { size: [width, height], encode }: Derived): Promise<Buffer> {
   const image = sharp(source)
@@ -73,7 +73,7 @@ export async function writeDerived(brandDir: string, outDir: string, cacheDir: s
     derivedPictures.map(async (picture) => {
       const source = sources[picture.from];
       const key = createHash("sha256")
-        .update(JSON.stringify({ RECIPE, ...picture, out: undefined }))
+        .update(JSON.stringify({ DERIVED_RECIPE, ...picture, out: undefined }))
         .update(source)
         .digest("hex");
       const cached = join(cacheDir, key + picture.out.slice(picture.out.lastIndexOf(".")));

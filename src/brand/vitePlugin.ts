@@ -1,9 +1,10 @@
-import { cp, copyFile, mkdir, mkdtemp, rm, stat } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { createHash } from "node:crypto";
+import type { Dirent } from "node:fs";
+import { copyFile, mkdir, readdir, readFile, rename, rm, stat } from "node:fs/promises";
+import { dirname, join, relative, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { brandDir, loadBrand } from "./brandFolder.ts";
-import { writeDerived } from "./derived.ts";
+import { DERIVED_RECIPE, writeDerived } from "./derived.ts";
 import { checkPictures, screenPictures } from "./pictures.ts";
 import { type Brand, brandTexts } from "./types.ts";
 
@@ -56,6 +57,57 @@ export function brandModule(options: BrandOptions = {}): Plugin {
   };
 }
 
+/** Every file under `dir`, by its path inside it; none when there is no such folder. */
+async function filesUnder(dir: string): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
+  let entries: Dirent[] = [];
+  try {
+    entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  } catch {
+    return found;
+  }
+  for (const entry of entries) {
+    if (entry.isFile()) {
+      const path = join(entry.parentPath, entry.name);
+      found.set(relative(dir, path), path);
+    }
+  }
+  return found;
+}
+
+/**
+ * The public folder of a build: the project's own, the brand's pictures in resources/images, and the web
+ * launcher icons and start-up pictures made from its icon and splash. It is kept by the hash of all that
+ * goes in, so builds side by side share it safely, a repeated build reuses it, and nothing needs removing
+ * when a build fails or a dev server is killed.
+ */
+async function stagePublic(root: string, dir: string, own: string | undefined, pictures: Map<string, string>) {
+  const cache = join(root, "node_modules/.cache/quorvel-brand");
+  const inputs = new Map<string, string>();
+  if (own) for (const [path, file] of await filesUnder(own)) inputs.set(path, file);
+  for (const { file } of screenPictures) inputs.set(`resources/images/${file}`, pictures.get(file)!);
+  const hash = createHash("sha256").update(`recipe ${DERIVED_RECIPE}\n`);
+  for (const name of ["icon.png", "splash.png"]) hash.update(name).update(await readFile(join(dir, name)));
+  for (const [path, file] of [...inputs].sort(([a], [b]) => a.localeCompare(b)))
+    hash.update(path).update(await readFile(file));
+  const stage = join(cache, `public-${hash.digest("hex").slice(0, 24)}`);
+  if (await exists(stage)) return stage;
+
+  const part = `${stage}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+  for (const [path, file] of inputs) {
+    await mkdir(dirname(join(part, path)), { recursive: true });
+    await copyFile(file, join(part, path));
+  }
+  await writeDerived(dir, part, cache);
+  try {
+    await rename(part, stage);
+  } catch {
+    // a build beside this one got there first with the same files
+    await rm(part, { recursive: true, force: true });
+  }
+  return stage;
+}
+
 const exists = (path: string) =>
   stat(path).then(
     () => true,
@@ -68,11 +120,6 @@ const exists = (path: string) =>
  */
 export function brandHost(options: BrandOptions = {}): Plugin {
   let brand: Brand;
-  let stage: string | undefined;
-  const cleanUp = async () => {
-    if (stage) await rm(stage, { recursive: true, force: true });
-    stage = undefined;
-  };
   return {
     name: "quorvel-brand-host",
     async config(user, env) {
@@ -82,26 +129,13 @@ export function brandHost(options: BrandOptions = {}): Plugin {
       const dir = brandDir(root);
       brand = loadBrand(dir, root);
       const pictures = await checkPictures(dir, root);
-
-      // one folder per build, so that builds side by side never share one
-      stage = await mkdtemp(join(tmpdir(), "quorvel-brand-"));
       const own = user.publicDir === false ? undefined : resolve(viteRoot, user.publicDir || "public");
-      if (own && (await exists(own))) await cp(own, stage, { recursive: true });
-      await mkdir(join(stage, "resources/images"), { recursive: true });
-      for (const { file } of screenPictures) {
-        await copyFile(pictures.get(file)!, join(stage, "resources/images", file));
-      }
-      await writeDerived(dir, stage, join(root, "node_modules/.cache/quorvel-brand"));
-      return { publicDir: stage };
+      return { publicDir: await stagePublic(root, dir, own, pictures) };
     },
     transformIndexHtml: {
       order: "pre",
       handler: (html) => html.replaceAll("%BRAND_DISPLAY_NAME%", escapeHtml(brand.displayName)),
     },
-    configureServer(server) {
-      server.httpServer?.once("close", () => void cleanUp());
-    },
-    closeBundle: cleanUp,
   };
 }
 
