@@ -1,6 +1,8 @@
 // @ts-check
-// Renders the README's screenshots from a production build: node scripts/screenshots.mjs
+// Renders the README's screenshots from a production build: [APP_BRAND=brands/NAME] node scripts/screenshots.mjs
+// The default brand's are docs/home.png, ...; another brand's carry its folder's name: docs/sample-home.png, ...
 import { mkdirSync } from "node:fs";
+import { basename } from "node:path";
 import { chromium } from "playwright-core";
 import { resolve } from "node:path";
 import { build } from "vite";
@@ -8,6 +10,8 @@ import { chromiumPath } from "./lib/chromium.mjs";
 import { serveFolder } from "./lib/serve.mjs";
 
 const outDir = "docs";
+const brand = process.env.APP_BRAND ? basename(process.env.APP_BRAND) : "quorvel";
+const prefix = brand === "quorvel" ? "" : `${brand}-`;
 mkdirSync(outDir, { recursive: true });
 
 await build({ logLevel: "error", build: { outDir: "dist" } });
@@ -22,7 +26,7 @@ try {
   // let the fades and the first poster turn finish in real time
   const settle = () => page.waitForTimeout(600);
   await settle();
-  await page.screenshot({ path: `${outDir}/home.png` });
+  await page.screenshot({ path: `${outDir}/${prefix}home.png` });
   for (const [opener, back, name] of [
     ["me_regbtn", "me_registerbackbtn", "register"],
     ["me_contactbtn", "me_aboutbackbtn", "about-us"],
@@ -30,7 +34,7 @@ try {
     await page.click(`[data-item-id="${opener}"]`);
     await page.clock.runFor(1100);
     await settle();
-    await page.screenshot({ path: `${outDir}/${name}.png` });
+    await page.screenshot({ path: `${outDir}/${prefix}${name}.png` });
     await page.click(`[data-item-id="${back}"]`);
     await page.clock.runFor(200);
   }

@@ -5,7 +5,15 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { brandPlugins } from "../../src/brand/vitePlugin";
-import { BUILDS_ENV, buildDir, clockScriptFile, harnessDir, type Variant, variants } from "./support/variants";
+import {
+  brandBuilds,
+  BUILDS_ENV,
+  buildDir,
+  clockScriptFile,
+  harnessDir,
+  type Variant,
+  variants,
+} from "./support/variants";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -25,7 +33,13 @@ export default async function globalSetup(): Promise<() => void> {
       }
       await build({ logLevel: "error", build: { outDir: buildDir(name), emptyOutDir: true } });
     }
+    delete process.env.APP_CONFIG;
+    for (const [name, folder] of Object.entries(brandBuilds) as [Variant, string][]) {
+      process.env.APP_BRAND = folder;
+      await build({ logLevel: "error", build: { outDir: buildDir(name), emptyOutDir: true } });
+    }
   } finally {
+    delete process.env.APP_BRAND;
     if (saved === undefined) delete process.env.APP_CONFIG;
     else process.env.APP_CONFIG = saved;
   }

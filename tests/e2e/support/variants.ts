@@ -18,7 +18,12 @@ export const variants = {
   longestContact: { ...base, contact1: "+" + "6".repeat(MAX_TEXT_LENGTH - 1) },
 } as const;
 
-export type Variant = keyof typeof variants;
+/** Builds of another brand folder, each with that brand's own record. */
+export const brandBuilds = {
+  sampleBrand: "brands/sample",
+} as const;
+
+export type Variant = keyof typeof variants | keyof typeof brandBuilds;
 
 /** Set by the global setup, so that runs side by side never share builds. */
 export const BUILDS_ENV = "QUORVEL_E2E_BUILDS";
