@@ -68,4 +68,24 @@ test.describe("the sample brand", () => {
       readFileSync(join(folder, "pictures/logo.jpg")),
     );
   });
+
+  test("keeps every item id and every hidden control of the default brand", async ({ app, page }) => {
+    const controls = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>("[data-item-id]")].map((el) => [
+          el.dataset.itemId,
+          el.checkVisibility({ visibilityProperty: true }),
+        ]),
+      );
+    const seen: unknown[] = [];
+    for (const variant of ["shipped", "sampleBrand"] as const) {
+      await app.launch({ variant });
+      await app.tap("me_regbtn");
+      await app.run(1100);
+      seen.push(await controls());
+    }
+    expect(seen[1]).toEqual(seen[0]);
+    expect(seen[0]).toContainEqual(["me_sitebtn", false]);
+    expect(seen[0]).toContainEqual(["me_desktop_link", false]);
+  });
 });

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contrast, parseColour } from "../../src/brand/contrast";
 import { checkPictures } from "../../src/brand/pictures";
 import { appIdProblem, validateBrand } from "../../src/brand/validate";
+import { configFile } from "../../src/config/vitePlugin";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const readJson = async (path: string) =>
@@ -97,6 +98,12 @@ describe("brand.json", () => {
     // the common mid grey that just fails AA on white, and the one that just passes
     expect(ratio("#777777", "#ffffff")).toBeLessThan(4.5);
     expect(ratio("#767676", "#ffffff")).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("reads the brand's own record unless APP_CONFIG names another", () => {
+    expect(configFile(root, {})).toBe(join(root, "brands/quorvel/appConfig.json"));
+    expect(configFile(root, { APP_BRAND: "brands/sample" })).toBe(join(root, "brands/sample/appConfig.json"));
+    expect(configFile(root, { APP_BRAND: "brands/sample", APP_CONFIG: "/tmp/other.json" })).toBe("/tmp/other.json");
   });
 
   it("keeps the panel's opacity the contrast check assumes", async () => {
