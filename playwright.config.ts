@@ -8,7 +8,7 @@ chromiumPath();
 webkitDriverPath();
 
 /** Test files whose bodies drive the app only through the app driver, so they run in WebKit too. */
-const bothEngines = ["home", "navigation", "contact", "downloads", "posters", "phone-fixture", "security"].map(
+const bothEngines = ["home", "navigation", "contact", "downloads", "posters", "phone-fixture", "security", "brand"].map(
   (name) => `**/${name}.test.ts`,
 );
 

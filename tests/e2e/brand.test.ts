@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { inScreen } from "./support/driver";
 import { expect, test } from "./support/app";
 import { brandBuilds, buildDir } from "./support/variants";
 
@@ -19,69 +20,69 @@ const rgb = (hex: string) => {
   const n = parseInt(hex.slice(1), 16);
   return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
 };
-const item = (id: string) => `[data-item-id="${id}"]`;
 
 test.describe("the sample brand", () => {
-  test("names the page and paints the home screen in its colours", async ({ app, page }) => {
+  /** The computed colour and fill of the first match. */
+  const paint = (app: Parameters<Parameters<typeof test>[2]>[0]["app"], selector: string) =>
+    app.evaluate((s) => {
+      const style = getComputedStyle(document.querySelector(s)!);
+      return [style.color, style.backgroundColor];
+    }, selector);
+
+  test("names the page and paints the home screen in its colours", async ({ app }) => {
     await app.launch({ variant: "sampleBrand" });
-    expect(await page.title()).toBe(brand.displayName);
-    await expect(page.locator(".copyright")).toHaveText(brand.copyright);
-    const register = page.locator(item("me_regbtn"));
-    await expect(register).toHaveCSS("background-color", rgb(brand.colours.primary!));
-    await expect(register).toHaveCSS("color", rgb(brand.colours.primaryLabel!));
-    const about = page.locator(item("me_contactbtn"));
-    await expect(about).toHaveCSS("background-color", rgb(brand.colours.secondary!));
-    await expect(about).toHaveCSS("color", rgb(brand.colours.secondaryLabel!));
+    expect(await app.evaluate(() => document.title)).toBe(brand.displayName);
+    expect(await app.text(".copyright")).toBe(brand.copyright);
+    const c = brand.colours;
+    expect(await paint(app, '[data-item-id="me_regbtn"]')).toEqual([rgb(c.primaryLabel!), rgb(c.primary!)]);
+    expect(await paint(app, '[data-item-id="me_contactbtn"]')).toEqual([rgb(c.secondaryLabel!), rgb(c.secondary!)]);
   });
 
-  test("gives the register screen its name, numbers and colours", async ({ app, page }) => {
+  test("gives the register screen its name, numbers and colours", async ({ app }) => {
     await app.launch({ variant: "sampleBrand" });
-    await app.tap("me_regbtn");
-    await app.run(1100);
-    const screen = page.locator('[data-screen="Register"]');
-    await expect(screen.locator(".t-title")).toHaveText(brand.operatorName);
-    await expect(screen.locator(".t-title")).toHaveCSS("color", rgb(brand.colours.title!));
-    await expect(screen.locator(".t-register")).toHaveCSS("color", rgb(brand.colours.register!));
-    await expect(screen.locator(item("me_clickwechatid"))).toHaveText(`WeChat ID: ${brand.operatorName}`);
-    await expect(screen.locator(item("me_clicknumber1"))).toHaveText(labelconfig.contact1);
-    await expect(screen.locator(item("me_clicksms1")).nth(1)).toHaveText(brand.smsNumber);
+    await app.openOverlay("Register");
+    const register = inScreen("Register");
+    expect(await app.text(`${register} .t-title`)).toBe(brand.operatorName);
+    expect((await paint(app, `${register} .t-title`))[0]).toBe(rgb(brand.colours.title!));
+    expect((await paint(app, `${register} .t-register`))[0]).toBe(rgb(brand.colours.register!));
+    expect(await app.text(inScreen("Register", "me_clickwechatid"))).toBe(`WeChat ID: ${brand.operatorName}`);
+    expect(await app.text(inScreen("Register", "me_clicknumber1"))).toBe(labelconfig.contact1);
+    expect(await app.text(inScreen("Register", "me_clicksms1"), 1)).toBe(brand.smsNumber);
   });
 
   test("titles the native alert with the operator's name", async ({ app }) => {
     await app.launch({ variant: "sampleBrand", phone: "android" });
-    await app.tap("me_contactbtn");
-    await app.run(1100);
-    await app.tap("clickwhatsapp");
+    await app.openOverlay("AboutUs");
+    await app.tap(inScreen("AboutUs", "clickwhatsapp"));
     await expect
       .poll(async () => (await app.phone!.calls()).find((c) => c.pluginId === "Dialog")?.options)
       .toMatchObject({ title: `${brand.operatorName}.`, buttonTitle: "Ok" });
   });
 
-  test("shows its own pictures", async ({ app, page }) => {
+  test("shows its own pictures", async ({ app }) => {
     await app.launch({ variant: "sampleBrand" });
-    const shipped = await page.evaluate(async () => {
+    const served = await app.evaluate(async () => {
       const response = await fetch("/resources/images/slide01.png");
-      return [...new Uint8Array(await response.arrayBuffer())].length;
+      return (await response.arrayBuffer()).byteLength;
     });
-    expect(shipped).toBe(readFileSync(join(folder, "pictures/slide01.png")).length);
+    expect(served).toBe(readFileSync(join(folder, "pictures/slide01.png")).length);
     expect(readFileSync(join(buildDir("sampleBrand"), "resources/images/logo.jpg"))).toEqual(
       readFileSync(join(folder, "pictures/logo.jpg")),
     );
   });
 
-  test("keeps every item id and every hidden control of the default brand", async ({ app, page }) => {
+  test("keeps every item id and every hidden control of the default brand", async ({ app }) => {
     const controls = () =>
-      page.evaluate(() =>
+      app.evaluate(() =>
         [...document.querySelectorAll<HTMLElement>("[data-item-id]")].map((el) => [
           el.dataset.itemId,
-          el.checkVisibility({ visibilityProperty: true }),
+          el.getClientRects().length > 0,
         ]),
       );
     const seen: unknown[] = [];
     for (const variant of ["shipped", "sampleBrand"] as const) {
       await app.launch({ variant });
-      await app.tap("me_regbtn");
-      await app.run(1100);
+      await app.openOverlay("Register");
       seen.push(await controls());
     }
     expect(seen[1]).toEqual(seen[0]);
