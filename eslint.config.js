@@ -14,6 +14,8 @@ export default tseslint.config(
       "playwright-report/",
       "dev-dist/",
       "bench/tmp/",
+      "reports/",
+      ".stryker-tmp/",
     ],
   },
   js.configs.recommended,
