@@ -11,11 +11,12 @@ function fade(el: HTMLElement, from: number, to: number, ms: number): void {
   const win = el.ownerDocument.defaultView;
   // happy-dom and old web views lack the Web Animations API: no animation, the end state holds anyway
   if (!win || typeof el.animate !== "function") return;
-  el.animate([{ opacity: from }, { opacity: to }], {
-    duration: reducedMotion(win) ? 0 : ms,
-    easing: "ease-out",
-    fill: "forwards",
-  });
+  if (reducedMotion(win)) {
+    // no animation at all, not even one of no length: the screen is at once where the fade would end
+    el.style.setProperty("opacity", String(to));
+    return;
+  }
+  el.animate([{ opacity: from }, { opacity: to }], { duration: ms, easing: "ease-out", fill: "forwards" });
 }
 
 export const fadeIn = (el: HTMLElement): void => fade(el, 0, 1, FADE_IN_MS);
