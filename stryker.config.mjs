@@ -12,9 +12,9 @@ export default {
   concurrency: Number(process.env.MUTATE_CONCURRENCY ?? 3),
   reporters: ["clear-text", "progress", "json"],
   jsonReporter: { fileName: "reports/mutation/mutation.json" },
-  clearTextReporter: { allowColor: false, logTests: false, reportMutants: false, reportScoreTable: true },
+  clearTextReporter: { allowColor: false, reportMutants: false, reportTests: false, reportScoreTable: true },
   thresholds: { high: 80, low: 60, break: null },
-  ignorePatterns: ["android", "ios", "dist", "docs", "art", "bench", "resources", "reports", "test-results"],
+  ignorePatterns: ["/android", "/ios", "/dist", "/docs", "/art", "/bench", "/resources", "/reports", "/test-results"],
   tempDirName: ".stryker-tmp",
   cleanTempDir: "always",
 };

@@ -9,7 +9,7 @@ export function reducedMotion(win: Window | null): boolean {
 
 function fade(el: HTMLElement, from: number, to: number, ms: number): void {
   const win = el.ownerDocument.defaultView;
-  // happy-dom and old web views lack the Web Animations API: no animation, the end state holds anyway
+  // old web views lack the Web Animations API: no animation, the end state holds anyway
   if (!win || typeof el.animate !== "function") return;
   if (reducedMotion(win)) {
     // no animation at all, not even one of no length: the screen is at once where the fade would end
