@@ -16,6 +16,7 @@ export default tseslint.config(
       "bench/tmp/",
       "reports/",
       ".stryker-tmp/",
+      ".stryker-browser/",
     ],
   },
   js.configs.recommended,

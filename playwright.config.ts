@@ -8,9 +8,19 @@ chromiumPath();
 webkitDriverPath();
 
 /** Test files whose bodies drive the app only through the app driver, so they run in WebKit too. */
-const bothEngines = ["home", "navigation", "contact", "downloads", "posters", "phone-fixture", "security", "brand"].map(
-  (name) => `**/${name}.test.ts`,
-);
+const bothEngines = [
+  "home",
+  "navigation",
+  "contact",
+  "downloads",
+  "posters",
+  "phone-fixture",
+  "security",
+  "brand",
+  "fades",
+  "texts",
+  "screens",
+].map((name) => `**/${name}.test.ts`);
 
 export default defineConfig<{ engine: Engine }>({
   testDir: "tests/e2e",

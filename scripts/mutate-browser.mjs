@@ -41,6 +41,7 @@ console.log(`${survivors.length} surviving mutants in ${folders.join(", ")}`);
 if (!survivors.length) process.exit(0);
 
 // A sandbox with every mutant compiled in, as Stryker tests them; its mutant ids are the report's.
+/** @param {string} cmd @param {string[]} args */
 const run = (cmd, args, cwd = root) => {
   const result = spawnSync(cmd, args, { cwd, stdio: "inherit" });
   if (result.status !== 0) process.exit(result.status ?? 1);
@@ -67,7 +68,7 @@ const header = "if (ns.activeMutant === undefined && g.process";
 const fromCookie =
   "if (ns.activeMutant === undefined && g.document && /(?:^|; )mutant=(\\d+)/.test(g.document.cookie)) { ns.activeMutant = RegExp.$1; }\n  ";
 const files = new Set(survivors.map((m) => m.file));
-for (const file of readdirSync(join(sandbox, "src"), { recursive: true })) {
+for (const file of readdirSync(join(sandbox, "src"), { recursive: true, encoding: "utf8" })) {
   const path = join(sandbox, "src", file);
   if (!path.endsWith(".ts")) continue;
   const code = readFileSync(path, "utf8");
@@ -84,6 +85,7 @@ for (const file of files) {
 }
 
 // One project per mutant, each with its cookie; "none" runs the instrumented app with no mutant on.
+/** @param {string} id */
 const cookie = (id) => ({
   cookies: [
     {
@@ -131,6 +133,7 @@ spawnSync("npx", ["playwright", "test", "-c", "playwright.mutants.config.ts"], {
 const results = JSON.parse(readFileSync(resultsFile, "utf8"));
 const failed = new Set();
 const seen = new Set();
+/** @param {{ specs?: { tests: { projectName: string; status: string }[] }[]; suites?: any[] }} suite */
 const walk = (suite) => {
   for (const spec of suite.specs ?? [])
     for (const t of spec.tests) {

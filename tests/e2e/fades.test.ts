@@ -1,46 +1,52 @@
-import type { Page } from "@playwright/test";
 import { FADE_IN_MS, FADE_OUT_MS } from "../../src/ui/animate";
-import { expect, test } from "./support/app";
+import { type AppDriver, expect, inScreen, test } from "./support/app";
 
 const overlays = [
   { name: "Register", opener: "me_regbtn", back: "me_registerbackbtn" },
   { name: "AboutUs", opener: "me_contactbtn", back: "me_aboutbackbtn" },
 ] as const;
 
-/** The animations on an overlay's element: the opacities they run through and their length. */
-const animations = (page: Page, name: string) =>
-  page.locator(`#app > [data-screen="${name}"]`).evaluate((el) =>
-    el.getAnimations().map((a) => {
-      const effect = a.effect as KeyframeEffect;
-      return { opacity: effect.getKeyframes().map((k) => k.opacity), ms: effect.getTiming().duration };
-    }),
-  );
+/** The animations on an overlay's element: the opacities they run through and their length; and its opacity now. */
+const fades = (app: AppDriver, name: string) =>
+  app.evaluate((selector) => {
+    const el = document.querySelector(selector)!;
+    return {
+      animations: el.getAnimations().map((a) => {
+        const effect = a.effect as KeyframeEffect;
+        return {
+          opacity: effect.getKeyframes().map((k) => String(k.opacity)),
+          ms: Number(effect.getTiming().duration),
+        };
+      }),
+      opacity: getComputedStyle(el).opacity,
+    };
+  }, inScreen(name));
 
 for (const { name, opener, back } of overlays) {
-  test(`${name} fades in when shown and out when hidden`, async ({ app, page }) => {
+  test(`${name} fades in when shown and out when hidden`, async ({ app }) => {
     await app.launch();
     await app.tap(opener);
     await app.run(99);
-    expect(await animations(page, name)).toEqual([]);
+    expect((await fades(app, name)).animations).toEqual([]);
     await app.run(1);
     const fadeIn = { opacity: ["0", "1"], ms: FADE_IN_MS };
-    expect(await animations(page, name)).toEqual([fadeIn]);
+    expect((await fades(app, name)).animations).toEqual([fadeIn]);
     await app.run(1000);
     await app.tap(back);
-    expect(await animations(page, name)).toEqual([fadeIn, { opacity: ["1", "0"], ms: FADE_OUT_MS }]);
+    expect((await fades(app, name)).animations).toEqual([fadeIn, { opacity: ["1", "0"], ms: FADE_OUT_MS }]);
   });
 
-  test(`${name} appears and goes without any animation under reduced motion`, async ({ app, page }) => {
-    await page.emulateMedia({ reducedMotion: "reduce" });
-    await app.launch();
-    await app.tap(opener);
-    await app.run(100);
-    const element = page.locator(`#app > [data-screen="${name}"]`);
-    expect(await animations(page, name)).toEqual([]);
-    await expect(element).toHaveCSS("opacity", "1");
-    await app.run(1000);
-    await app.tap(back);
-    expect(await animations(page, name)).toEqual([]);
-    await expect(element).toHaveCSS("opacity", "0");
+  test.describe("under reduced motion", () => {
+    test.use({ reducedMotion: "reduce" });
+    // WebKitGTK's WebDriver cannot ask the page for reduced motion
+    test(`${name} appears and goes without any animation`, { tag: "@chromium" }, async ({ app }) => {
+      await app.launch();
+      await app.tap(opener);
+      await app.run(100);
+      expect(await fades(app, name)).toEqual({ animations: [], opacity: "1" });
+      await app.run(1000);
+      await app.tap(back);
+      expect(await fades(app, name)).toEqual({ animations: [], opacity: "0" });
+    });
   });
 }

@@ -1,9 +1,7 @@
-import type { Page } from "@playwright/test";
-import { serveHarness } from "./harness/serve";
-import { expect, test } from "./support/app";
+import { type AppDriver, expect, inScreen, type Overlay, test } from "./support/app";
 import { shippedConfig } from "./support/variants";
 
-type Shown = "Main1" | "Register" | "AboutUs" | "Download" | "Play";
+type Shown = "Main1" | Overlay;
 
 /** Parts of a screen that carry no item id, found by their role or their look. */
 const parts = {
@@ -80,41 +78,25 @@ const screens: Record<Shown, Row[]> = {
   ],
 };
 
-let harness: Awaited<ReturnType<typeof serveHarness>> | undefined;
-test.afterAll(() => harness?.close());
-
-/** Home and the overlays its buttons open through the app; Download and Play through the controller. */
-async function show(
-  app: { launch(): Promise<void>; tap(id: string): Promise<void>; run(ms: number): Promise<void> },
-  page: Page,
-  name: Shown,
-) {
-  if (name === "Download" || name === "Play") {
-    harness ??= await serveHarness("app.html");
-    await page.clock.install({ time: new Date("2016-03-15T14:30:45Z") });
-    await page.goto(`${harness.url}app.html#${encodeURIComponent(JSON.stringify({ labelconfig: shippedConfig }))}`);
-    await app.run(1000);
-    await page.evaluate(
-      (method) => (window as unknown as Record<string, Record<string, () => void>>).controller![method]!(),
-      name === "Download" ? "onMoreBtnTap" : "onPlayBtnTap",
-    );
-  } else {
-    await app.launch();
-    if (name !== "Main1") await app.tap(name === "Register" ? "me_regbtn" : "me_contactbtn");
-  }
-  await app.run(1100);
+/** Home, or an overlay opened from it; Download and Play through the harness's controller. */
+async function show(app: AppDriver, name: Shown) {
+  const throughController = name === "Download" || name === "Play";
+  await app.launch(throughController ? { config: { labelconfig: shippedConfig } } : {});
+  if (name !== "Main1") await app.openOverlay(name);
 }
 
 for (const [name, rows] of Object.entries(screens) as [Shown, Row[]][]) {
-  test(`${name} draws its texts exactly`, async ({ app, page }) => {
-    await show(app, page, name);
-    const drawn = await page.locator(`#app > [data-screen="${name}"]`).evaluate(
-      (screen, { rows, parts }) =>
-        rows.map(({ part }) => ({
+  test(`${name} draws its texts exactly`, async ({ app }) => {
+    await show(app, name);
+    const drawn = await app.evaluate(
+      ({ screen, rows, parts }) => {
+        const el = document.querySelector(screen)!;
+        return rows.map(({ part }) => ({
           part,
-          texts: [...screen.querySelectorAll(parts[part] ?? `[data-item-id="${part}"]`)].map((el) => el.textContent),
-        })),
-      { rows, parts: parts as Record<string, string> },
+          texts: [...el.querySelectorAll(parts[part] ?? `[data-item-id="${part}"]`)].map((e) => e.textContent),
+        }));
+      },
+      { screen: inScreen(name), rows, parts: parts as Record<string, string> },
     );
     expect(drawn).toEqual(rows);
   });

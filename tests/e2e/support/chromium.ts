@@ -141,6 +141,7 @@ export function chromiumDriver(page: Page, servers: Server[]): AppDriver {
     },
     setViewport: (size) => page.setViewportSize(size),
     url: async () => page.url(),
+    screenshot: () => page.screenshot(),
   };
   return driver;
 }

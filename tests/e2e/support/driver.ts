@@ -123,6 +123,8 @@ export interface AppDriver {
   setViewport(size: { width: number; height: number }): Promise<void>;
   /** The page's address. */
   url(): Promise<string>;
+  /** A PNG of the viewport, as the user sees it. */
+  screenshot(): Promise<Buffer>;
 }
 
 /** What a test's page asks the engine for: Playwright's own option fixtures, so that `test.use` sets them in both. */

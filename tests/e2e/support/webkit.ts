@@ -406,6 +406,16 @@ export function webkitDriver(
       await session.resize(size);
     },
     url: () => wd.getCurrentUrl(),
+    async screenshot() {
+      // WebDriver hands over the last frame painted, which may lag the page: until two in a row agree
+      let last = "";
+      for (let tries = 0; tries < 20; tries++) {
+        const shot = await wd.takeScreenshot();
+        if (shot === last) return Buffer.from(shot, "base64");
+        last = shot;
+      }
+      throw new Error("the page never held still for a screenshot");
+    },
   };
   const finish = async () => {
     await settle();
