@@ -1,7 +1,22 @@
+// @ts-check
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
 
+/**
+ * A script served from memory at `path` (e.g. "/__e2e/clock.js").
+ * @typedef {{ path: string, source: string }} ServedScript
+ */
+/**
+ * @typedef {object} ServeOptions
+ * @property {() => ServedScript[]} [scripts] asked on every request
+ * @property {(path: string) => void} [onPage]
+ * @property {(line: string) => void} [onRequest]
+ */
+/** @typedef {import("node:http").IncomingMessage} Req */
+/** @typedef {import("node:http").ServerResponse} Res */
+
+/** @type {Record<string, string>} */
 const types = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript",
@@ -21,10 +36,14 @@ const types = {
  * page then loads ahead of its own first script (a test's fake clock, say); the page's own policy,
  * which allows its own origin's scripts, is left as it is. `onPage(path)` hears of every page navigated to,
  * `onRequest(line)` of every request, as "METHOD /path body".
+ * @param {string} root
+ * @param {ServeOptions} [options]
+ * @returns {Promise<{ url: string, close(): Promise<void> }>}
  */
 export async function serveFolder(root, { scripts, onPage, onRequest } = {}) {
   const server = createServer((req, res) => {
     if (!onRequest) return answer(req, res);
+    /** @type {Buffer[]} */
     const chunks = [];
     req.on("data", (chunk) => chunks.push(chunk));
     req.on("end", () => {
@@ -32,6 +51,7 @@ export async function serveFolder(root, { scripts, onPage, onRequest } = {}) {
       answer(req, res);
     });
   });
+  /** @type {(req: Req, res: Res) => void} */
   const answer = (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     const extra = scripts?.() ?? [];
@@ -66,19 +86,22 @@ export async function serveFolder(root, { scripts, onPage, onRequest } = {}) {
     }
     send(res, extname(file), body);
   };
-  await new Promise((done) => server.listen(0, "127.0.0.1", done));
-  const { port } = server.address();
+  await /** @type {Promise<void>} */ (new Promise((done) => server.listen(0, "127.0.0.1", done)));
+  const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
   return {
     url: `http://127.0.0.1:${port}/`,
     close: () =>
-      new Promise((done) => {
-        server.close(() => done());
-        // a kept-alive or half-done request (the service worker's precache, say) must not hold the close
-        server.closeAllConnections();
-      }),
+      /** @type {Promise<void>} */ (
+        new Promise((done) => {
+          server.close(() => done());
+          // a kept-alive or half-done request (the service worker's precache, say) must not hold the close
+          server.closeAllConnections();
+        })
+      ),
   };
 }
 
+/** @type {(res: Res, ext: string, body: Buffer) => void} */
 function send(res, ext, body) {
   res.writeHead(200, { "content-type": types[ext] ?? "application/octet-stream", "content-length": body.length });
   res.end(body);

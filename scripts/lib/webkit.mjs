@@ -1,12 +1,26 @@
+// @ts-check
 import { execFileSync, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createServer } from "node:net";
+
+/** @typedef {import("node:child_process").ChildProcess} Child */
+
+/**
+ * @typedef {object} WebKitServer
+ * @property {string} url WebKitWebDriver's address on loopback.
+ * @property {string} display The X display of its Xvfb, e.g. ":7".
+ * @property {Record<string, unknown>} capabilities What a new session asks for: MiniBrowser full-screen, dialogs left to the test.
+ * @property {() => Promise<void>} stop Ends WebKitWebDriver and Xvfb by their process ids.
+ */
 
 const missing =
   "No WebKitWebDriver found for the browser tests. Set WEBKIT_DRIVER_PATH to it, or install it " +
   "(Debian: apt-get install webkit2gtk-driver xvfb xclip).";
 
-/** WebKitGTK's WebDriver: WEBKIT_DRIVER_PATH, else `WebKitWebDriver` on PATH. */
+/**
+ * WebKitGTK's WebDriver: WEBKIT_DRIVER_PATH, else `WebKitWebDriver` on PATH; throws naming webkit2gtk-driver.
+ * @returns {string}
+ */
 export function webkitDriverPath() {
   const fromEnv = process.env.WEBKIT_DRIVER_PATH;
   if (fromEnv) {
@@ -33,6 +47,7 @@ function miniBrowserPath() {
 }
 
 // Every process started here, stopped by its id when the process that started it ends, however it ends.
+/** @type {Set<Child>} */
 const started = new Set();
 const stopAll = () => {
   for (const child of started) child.kill("SIGKILL");
@@ -45,12 +60,20 @@ for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"])
     process.kill(process.pid, signal);
   });
 
+/**
+ * @template {Child} C
+ * @param {C} child
+ */
 function track(child) {
   started.add(child);
   child.once("exit", () => started.delete(child));
   return child;
 }
 
+/**
+ * @param {Child} child
+ * @returns {Promise<void>}
+ */
 function stop(child) {
   if (!started.has(child)) return Promise.resolve();
   return new Promise((done) => {
@@ -61,8 +84,8 @@ function stop(child) {
 
 async function freePort() {
   const server = createServer();
-  await new Promise((done) => server.listen(0, "127.0.0.1", done));
-  const { port } = server.address();
+  await /** @type {Promise<void>} */ (new Promise((done) => server.listen(0, "127.0.0.1", done)));
+  const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
   await new Promise((done) => server.close(done));
   return port;
 }
@@ -74,15 +97,20 @@ async function startXvfb() {
       stdio: ["ignore", "ignore", "pipe", "pipe"],
     }),
   );
+  // both are pipes, as asked above
+  const [, , stderr, displayFd] = /** @type {import("node:stream").Readable[]} */ (child.stdio);
   let log = "";
-  child.stderr.on("data", (d) => (log += d));
+  stderr.on("data", (/** @type {Buffer} */ d) => (log += d));
+  /** @type {string} */
   const display = await new Promise((done, fail) => {
     let text = "";
-    child.stdio[3].on("data", (d) => {
+    displayFd.on("data", (/** @type {Buffer} */ d) => {
       text += d;
       if (text.includes("\n")) done(`:${text.trim()}`);
     });
-    child.once("exit", (code) => fail(new Error(`Xvfb stopped (${code}) before it opened a display:\n${log}`)));
+    child.once("exit", (/** @type {number | null} */ code) =>
+      fail(new Error(`Xvfb stopped (${code}) before it opened a display:\n${log}`)),
+    );
   });
   return { child, display };
 }
@@ -90,6 +118,7 @@ async function startXvfb() {
 /**
  * Xvfb and WebKitWebDriver on a free display and a free loopback port. `stop()` ends both by their
  * process ids; they are also ended when this process exits or is interrupted.
+ * @returns {Promise<WebKitServer>}
  */
 export async function startWebKit() {
   const driverPath = webkitDriverPath();
@@ -99,7 +128,7 @@ export async function startWebKit() {
   const env = { ...process.env, DISPLAY: xvfb.display, TZ: "UTC", LANG: "en_US.UTF-8", LC_ALL: "" };
   const driver = track(spawn(driverPath, [`--port=${port}`], { env, stdio: ["ignore", "ignore", "pipe"] }));
   let log = "";
-  driver.stderr.on("data", (d) => (log = (log + d).slice(-4000)));
+  driver.stderr.on("data", (/** @type {Buffer} */ d) => (log = (log + d).slice(-4000)));
   const url = `http://127.0.0.1:${port}`;
   for (let tries = 0; ; tries++) {
     if (driver.exitCode !== null) throw new Error(`WebKitWebDriver stopped (${driver.exitCode}):\n${log}`);
