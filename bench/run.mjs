@@ -14,16 +14,26 @@ import { paintProbe } from "./lib/probes.mjs";
 import { serveFolder } from "../scripts/lib/serve.mjs";
 import { round, summary, table } from "./lib/stats.mjs";
 
+const repo = join(dirname(fileURLToPath(import.meta.url)), "..");
+
 /**
  * A TypeScript module of the repo, loaded through Vite's module runner.
  * @param {string} path relative to this file
+ * @param {import("vite").Plugin[]} [plugins]
  */
-async function importTs(path) {
-  return (await runnerImport(fileURLToPath(new URL(path, import.meta.url)), { configFile: false })).module;
+async function importTs(path, plugins = []) {
+  const file = fileURLToPath(new URL(path, import.meta.url));
+  return (await runnerImport(file, { configFile: false, logLevel: "error", plugins })).module;
 }
 const { ACTION_REARM_MS, CLOSE_REARM_MS, LAUNCH_DELAY_MS, SHOW_DELAY_MS } =
   /** @type {typeof import("../src/controller/timing.ts")} */ (await importTs("../src/controller/timing.ts"));
-const { writeFloor } = /** @type {typeof import("./floor.ts")} */ (await importTs("./floor.ts"));
+const { brandModule } = /** @type {typeof import("../src/brand/vitePlugin.ts")} */ (
+  await importTs("../src/brand/vitePlugin.ts")
+);
+// the floor renders the app's own screens, which read the brand's texts
+const { writeFloor } = /** @type {typeof import("./floor.ts")} */ (
+  await importTs("./floor.ts", [brandModule({ root: repo })])
+);
 
 /** From a tap on an opener until the screen is shown and the tap guard open again. */
 const OPEN_MS = SHOW_DELAY_MS + ACTION_REARM_MS;
@@ -51,8 +61,6 @@ if (![opts.rounds, opts.cycles, opts.posterSeconds].every((n) => Number.isIntege
   console.error("Usage: npm run bench -- [--rounds N] [--cycles N (10 or more)] [--posters SECONDS] [--dpr D]");
   process.exit(2);
 }
-
-const repo = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** @typedef {import("playwright-core").Browser} Browser */
 /** @typedef {import("./lib/stats.mjs").Summary} Summary */
