@@ -124,7 +124,7 @@ describe("a brand folder's pictures", () => {
   /** A copy of the default brand with one fault. */
   async function faulty(name: string, spoil: (dir: string) => Promise<void>): Promise<string> {
     const dir = join(work, name);
-    await cp(join(root, "brands/quorvel"), dir, { recursive: true });
+    await cp(join(root, "brands/quorvel"), dir, { recursive: true, dereference: true });
     await spoil(dir);
     return dir;
   }
@@ -238,7 +238,7 @@ describe("the build of a bad brand folder", () => {
     ],
   ])("stops with the file and the key named (%s)", async (name, spoil, message) => {
     const dir = join(work, name);
-    await cp(join(root, "brands/quorvel"), dir, { recursive: true });
+    await cp(join(root, "brands/quorvel"), dir, { recursive: true, dereference: true });
     await spoil(dir);
     process.env.APP_BRAND = dir;
     await expect(
