@@ -15,6 +15,7 @@ const silent: Platform = {
   dial: () => undefined,
   sms: () => undefined,
   openLink: () => undefined,
+  openApp: () => undefined,
   exitApp: () => undefined,
   onBackKey: () => () => undefined,
   log: () => undefined,

@@ -12,6 +12,8 @@ export interface LabelConfig {
   readonly contact1: string;
   /** The operator's WeChat account ID. */
   readonly weChatId: string;
+  /** true: the WhatsApp and WeChat controls go on into the chat once their alert is closed. */
+  readonly directChat?: boolean;
 }
 
 export interface AppConfig {
@@ -25,7 +27,7 @@ export type LinkKey = (typeof linkKeys)[number];
 export const textKeys = ["contact1", "weChatId"] as const;
 
 /** Every key of `labelconfig` the app reads; the build ships these and no other. */
-export const knownKeys = ["apiMode", ...linkKeys, ...textKeys] as const;
+export const knownKeys = ["apiMode", ...linkKeys, ...textKeys, "directChat"] as const;
 
 /** The longest `contact1` or `weChatId`: it still wraps inside the contact row of a 320 px screen. */
 export const MAX_TEXT_LENGTH = 24;

@@ -1,3 +1,4 @@
+import { MIN_CHAT_DIGITS, whatsAppUrl } from "./chat.ts";
 import { type AppConfig, isAbsent, type LabelConfig, knownKeys, linkKeys, MAX_TEXT_LENGTH, textKeys } from "./types.ts";
 
 /** A mistake in the operator's file: its message says all, so the build prints no stack trace. */
@@ -123,6 +124,15 @@ export function validateConfig(raw: unknown, file: string): CheckedConfig {
   }
   if (!/\d/.test(checked.contact1 as string))
     warnings.push(`${file}: labelconfig.contact1 has no digit: the hot line and the SMS reach no number`);
+
+  const { directChat } = section;
+  if (directChat !== undefined && typeof directChat !== "boolean")
+    fail("labelconfig.directChat", "must be true or false (or absent)");
+  if (directChat !== undefined) checked.directChat = directChat;
+  if (directChat && !whatsAppUrl(checked.contact1 as string))
+    warnings.push(
+      `${file}: labelconfig.contact1 has fewer than ${MIN_CHAT_DIGITS} digits: with directChat, WhatsApp opens no chat`,
+    );
 
   return { config: { labelconfig: checked as unknown as LabelConfig }, warnings };
 }

@@ -1,3 +1,4 @@
+import { WECHAT_URL, whatsAppUrl } from "../config/chat";
 import { type AppConfig, isAbsent, type LinkKey } from "../config/types";
 import type { Platform } from "../platform/definitions";
 import { shielded } from "../platform/shielded";
@@ -234,24 +235,38 @@ export class AppController {
 
   // --- contact and login
 
-  /** Copies, re-arms, then says whether the text was copied: only the clipboard's answer can tell. */
-  private copyAndSay(text: string, message: string): void {
+  /**
+   * Copies, re-arms, then says whether the text was copied: only the clipboard's answer can tell.
+   * With `directChat` on, `chat` runs once the alert is closed; it never touches the guard.
+   */
+  private copyAndSay(text: string, message: string, chat: () => void): void {
     if (!this.take()) return;
     // re-armed before the copy is asked for, so that the timer runs even when the clipboard answers at once
     this.rearm();
-    this.platform.copy(text, (copied) => this.platform.alert(copied ? message : notCopied(message, text)));
+    const then = this.config.labelconfig.directChat === true ? chat : undefined;
+    this.platform.copy(text, (copied) => this.platform.alert(copied ? message : notCopied(message, text), then));
+  }
+
+  private openWhatsApp(): void {
+    const url = whatsAppUrl(this.config.labelconfig.contact1);
+    if (url) this.platform.openApp(url);
+  }
+
+  /** Phones only, and only where WeChat is installed: a desktop browser cannot tell. */
+  private openWeChat(): void {
+    if (this.platform.isPhone()) this.platform.openApp(WECHAT_URL, true);
   }
 
   onClickWAtap(): void {
-    this.copyAndSay(this.config.labelconfig.contact1, messages.whatsApp);
+    this.copyAndSay(this.config.labelconfig.contact1, messages.whatsApp, () => this.openWhatsApp());
   }
 
   onClickWCtap(): void {
-    this.copyAndSay(this.config.labelconfig.contact1, messages.weChat);
+    this.copyAndSay(this.config.labelconfig.contact1, messages.weChat, () => this.openWeChat());
   }
 
   onClickWCIDtap(): void {
-    this.copyAndSay(this.config.labelconfig.weChatId, messages.weChatId);
+    this.copyAndSay(this.config.labelconfig.weChatId, messages.weChatId, () => this.openWeChat());
   }
 
   onCopyPhone1Init(control?: Control): void {

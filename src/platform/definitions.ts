@@ -2,8 +2,11 @@
 export interface Platform {
   /** True on Android or iOS; read afresh at every call. */
   isPhone(): boolean;
-  /** Phone: native alert titled with the operator's name and a full stop ("Quorvel.") and one "Ok" button, returns at once; desktop: blocking `window.alert`. */
-  alert(message: string): void;
+  /**
+   * Phone: native alert titled with the operator's name and a full stop ("Quorvel.") and one "Ok" button, returns at once;
+   * desktop: blocking `window.alert`. `closed` runs once the user has closed it (phone: `Dialog.alert` resolves).
+   */
+  alert(message: string, closed?: () => void): void;
   /** Phone: `Dialog.confirm` titled `title`; desktop: `window.confirm(message)`. Resolves true only for "yes". */
   confirm(title: string, message: string): Promise<boolean>;
   /**
@@ -17,6 +20,12 @@ export interface Platform {
   sms(number: string): void;
   /** Android: system browser outside the app; iOS: browser window with its address bar; desktop: new window. */
   openLink(url: string): void;
+  /**
+   * Phone: hands the URL to the system (`AppLauncher.openUrl`), which opens the app that answers it, else its page;
+   * with `ifInstalled`, only when `AppLauncher.canOpenUrl` answers that an app is there. Desktop: a new window,
+   * and with `ifInstalled` nothing, as a browser cannot tell which apps the machine has.
+   */
+  openApp(url: string, ifInstalled?: boolean): void;
   /** Phone: leaves the app; desktop: does nothing. */
   exitApp(): void;
   /**

@@ -6,10 +6,12 @@ const BACK_KEY = "`";
 /** A desktop browser, for development: blocking window dialogs, the console, and the "`" key. */
 export function desktopPlatform(win: Window = window): Platform {
   const logNumber = (number: string) => console.log("Window Open Number: " + number);
+  const open = (url: string) => void win.open(url, "_blank", "noopener");
   return {
     isPhone: () => false,
-    alert(message) {
+    alert(message, closed) {
       win.alert(message);
+      closed?.();
     },
     confirm(_title, message) {
       return Promise.resolve(win.confirm(message));
@@ -24,8 +26,9 @@ export function desktopPlatform(win: Window = window): Platform {
     },
     dial: logNumber,
     sms: logNumber,
-    openLink(url) {
-      win.open(url, "_blank", "noopener");
+    openLink: open,
+    openApp(url, ifInstalled) {
+      if (!ifInstalled) open(url);
     },
     exitApp() {
       // a browser tab is not ours to close

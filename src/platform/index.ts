@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import type { Platform } from "./definitions";
 import { desktopPlatform } from "./desktop";
 import { phonePlatform } from "./phone";
+import { shielded } from "./shielded";
 
 export type { Platform } from "./definitions";
 
@@ -14,16 +15,5 @@ function current(): Platform {
   return kind === "android" || kind === "ios" ? phone : desktop;
 }
 
-/** The device the app runs on right now. */
-export const platform: Platform = {
-  isPhone: () => current().isPhone(),
-  alert: (message) => current().alert(message),
-  confirm: (title, message) => current().confirm(title, message),
-  copy: (text, done) => current().copy(text, done),
-  dial: (number) => current().dial(number),
-  sms: (number) => current().sms(number),
-  openLink: (url) => current().openLink(url),
-  exitApp: () => current().exitApp(),
-  onBackKey: (listener) => current().onBackKey(listener),
-  log: (line) => current().log(line),
-};
+/** The device the app runs on right now; no action of it throws. */
+export const platform: Platform = shielded(current);

@@ -23,9 +23,12 @@ function quietly<T>(call: () => Promise<T>): Promise<T | undefined> {
 export function phonePlatform(win: Window = window, kind: () => string = () => Capacitor.getPlatform()): Platform {
   return {
     isPhone: () => true,
-    alert(message) {
-      // Fire and forget: the app goes on while the dialog is up, and its dismissal means nothing.
-      void quietly(() => Dialog.alert({ title: brandTexts.alertTitle, message, buttonTitle: "Ok" }));
+    alert(message, closed) {
+      // The app goes on while the dialog is up; only `closed` waits for the user to dismiss it.
+      void quietly(async () => {
+        await Dialog.alert({ title: brandTexts.alertTitle, message, buttonTitle: "Ok" });
+        closed?.();
+      });
     },
     async confirm(title, message) {
       const result = await quietly(() => Dialog.confirm({ title, message }));
@@ -46,6 +49,12 @@ export function phonePlatform(win: Window = window, kind: () => string = () => C
     openLink(url) {
       if (kind() === "ios") void quietly(() => Browser.open({ url }));
       else void quietly(() => AppLauncher.openUrl({ url }));
+    },
+    openApp(url, ifInstalled) {
+      // both systems: WhatsApp takes its own links where it is installed, the browser where it is not
+      void quietly(async () => {
+        if (!ifInstalled || (await AppLauncher.canOpenUrl({ url })).value === true) await AppLauncher.openUrl({ url });
+      });
     },
     exitApp() {
       void quietly(() => App.exitApp());

@@ -12,15 +12,17 @@ const refusals: Partial<Record<keyof Platform, Action>> = {
 
 /**
  * The same platform, with no action that can throw into the caller: a throw counts as a refusal, so
- * the handler's other steps, the tap guard's re-arm among them, run as usual.
+ * the handler's other steps, the tap guard's re-arm among them, run as usual. Given a function, it
+ * asks it for the platform at every call.
  */
-export function shielded(platform: Platform): Platform {
+export function shielded(source: Platform | (() => Platform)): Platform {
+  const now = typeof source === "function" ? source : () => source;
   const safe: Record<string, Action> = {};
-  for (const key of Object.keys(platform) as (keyof Platform)[]) {
+  for (const key of Object.keys(now()) as (keyof Platform)[]) {
     // looked up at each call, as the platform picks its device at each call
     safe[key] = (...args) => {
       try {
-        return (platform[key] as Action)(...args);
+        return (now()[key] as Action)(...args);
       } catch {
         return refusals[key]?.(...args);
       }

@@ -11,6 +11,7 @@ const native = vi.hoisted(() => {
     kind: "web" as string,
     failure: "none" as "none" | "reject" | "throw",
     confirmValue: true,
+    installed: true,
     events: [] as unknown[][],
     backListeners: new Set<() => void>(),
     /** When set, App.addListener answers only once this promise settles. */
@@ -61,6 +62,7 @@ vi.mock("@capacitor/app", () => ({
 vi.mock("@capacitor/app-launcher", () => ({
   AppLauncher: {
     openUrl: native.answer("AppLauncher.openUrl", () => ({ completed: true })),
+    canOpenUrl: native.answer("AppLauncher.canOpenUrl", () => ({ value: native.state.installed })),
   },
 }));
 vi.mock("@capacitor/browser", () => ({
@@ -85,6 +87,7 @@ beforeEach(() => {
     kind: "web",
     failure: "none",
     confirmValue: true,
+    installed: true,
     addListenerGate: null,
   });
   events.length = 0;
@@ -173,6 +176,25 @@ const actions: Array<{
     },
   },
   {
+    action: "openApp",
+    run: (p) => p.openApp("https://wa.me/60123456789"),
+    expected: {
+      ...onPhone([["AppLauncher.openUrl", { url: "https://wa.me/60123456789" }]]),
+      web: [["window.open", "https://wa.me/60123456789", "_blank", "noopener"]],
+    },
+  },
+  {
+    action: "openApp if installed",
+    run: (p) => p.openApp("weixin://", true),
+    expected: {
+      ...onPhone([
+        ["AppLauncher.canOpenUrl", { url: "weixin://" }],
+        ["AppLauncher.openUrl", { url: "weixin://" }],
+      ]),
+      web: [],
+    },
+  },
+  {
     action: "exitApp",
     run: (p) => p.exitApp(),
     expected: { ...onPhone([["App.exitApp"]]), web: [] },
@@ -251,6 +273,26 @@ describe("platform", () => {
   });
 });
 
+describe("alerts and apps", () => {
+  it.each(["android", "ios", "web"] as const)(
+    "on %s, an alert's closed runs once, after it is closed",
+    async (kind) => {
+      native.state.kind = kind;
+      platform.alert("Copied!", record("closed"));
+      await settle();
+      expect(events.map(([name]) => name)).toEqual([kind === "web" ? "window.alert" : "Dialog.alert", "closed"]);
+    },
+  );
+
+  it.each(["android", "ios"] as const)("on %s, an app that is not installed is not opened", async (kind) => {
+    native.state.kind = kind;
+    native.state.installed = false;
+    platform.openApp("weixin://", true);
+    await settle();
+    expect(events).toEqual([["AppLauncher.canOpenUrl", { url: "weixin://" }]]);
+  });
+});
+
 describe("phone plugin failures", () => {
   const unhandled = vi.fn();
   beforeEach(() => {
@@ -287,6 +329,25 @@ describe("phone plugin failures", () => {
     // the failures happened, they just did not escape
     expect(events.map(([name]) => name)).toContain("Dialog.alert");
   });
+
+  it.each(
+    (["android", "ios"] as const).flatMap((kind) =>
+      (["reject", "throw"] as const).map((failure) => ({ kind, failure })),
+    ),
+  )(
+    "on $kind, an alert that fails ($failure) is never closed, and opens nothing after it",
+    async ({ kind, failure }) => {
+      native.state.kind = kind;
+      native.state.failure = failure;
+      const closed = vi.fn();
+      platform.alert("Copied!", closed);
+      platform.openApp("weixin://", true);
+      await settle();
+      expect(closed).not.toHaveBeenCalled();
+      expect(events.map(([name]) => name)).toEqual(["Dialog.alert", "AppLauncher.canOpenUrl"]);
+      expect(unhandled).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     { kind: "android", failure: "reject" },

@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
+import { WECHAT_URL } from "../../src/config/chat";
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -123,6 +124,8 @@ describe("cap sync into the phone shells", () => {
   });
 });
 
+const weChatScheme = new URL(WECHAT_URL).protocol.slice(0, -1);
+
 describe("native shell settings", () => {
   it.each([
     { file: "android/app/src/main/AndroidManifest.xml", pattern: /android:allowBackup="false"/ },
@@ -139,21 +142,23 @@ describe("native shell settings", () => {
     expect(await text(file)).toMatch(pattern);
   });
 
-  it("lets Android 11+ see the dialler, the SMS composer and a browser", async () => {
+  it("lets Android 11+ see the dialler, the SMS composer, a browser and WeChat", async () => {
     const manifest = await text("android/app/src/main/AndroidManifest.xml");
     const queries = manifest.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? "";
     const intents = queries.match(/<intent>[\s\S]*?<\/intent>/g) ?? [];
     const viewable = intents
       .filter((intent) => intent.includes('android:name="android.intent.action.VIEW"'))
       .map((intent) => intent.match(/android:scheme="([^"]+)"/)?.[1]);
-    expect(viewable).toEqual(expect.arrayContaining(["tel", "sms", "https"]));
+    // WeChat's scheme, which the direct chat asks about before it opens WeChat
+    expect(viewable).toEqual(expect.arrayContaining(["tel", "sms", "https", weChatScheme]));
   });
 
-  it("lets iOS open tel: and sms: and keeps App Transport Security on", async () => {
+  it("lets iOS open tel: and sms:, ask for WeChat, and keeps App Transport Security on", async () => {
     const plist = await text("ios/App/App/Info.plist");
     const schemes = plist.match(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? "";
     expect(schemes).toContain("<string>tel</string>");
     expect(schemes).toContain("<string>sms</string>");
+    expect(schemes).toContain(`<string>${weChatScheme}</string>`);
     expect(plist).not.toContain("NSAllowsArbitraryLoads");
   });
 

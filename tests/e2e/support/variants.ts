@@ -16,6 +16,7 @@ export const variants = {
   unknownKey: { ...base, secretToken: "tk_live_7f3a9c1e5b2d8046" },
   /** The longest number the build lets through, in one unbroken run of digits. */
   longestContact: { ...base, contact1: "+" + "6".repeat(MAX_TEXT_LENGTH - 1) },
+  directChat: { ...base, directChat: true },
 } as const;
 
 /** Builds of another brand folder, each with that brand's own record. */

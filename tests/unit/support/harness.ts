@@ -14,19 +14,23 @@ export type Kind = "desktop" | "android" | "ios";
 /**
  * A platform that records every action as a line, e.g. "alert: Contact number copied.".
  * Alerts also stay in `dialogs` until `dismissAlert()`: the app's call returns at once, which on the
- * desktop, where an alert blocks, stands for a user who closes it before any time passes.
+ * desktop, where an alert blocks, stands for a user who closes it before any time passes; so there the
+ * alert counts as closed at once, and on a phone when `dismissAlert()` closes it.
  */
 export function recordingPlatform(kind: Kind = "desktop") {
   const calls: string[] = [];
   const dialogs: string[] = [];
   const state = { kind, confirm: true, copies: true, onAlert: () => {} };
+  const whenClosed: ((() => void) | undefined)[] = [];
   let back: (() => void) | undefined;
   const platform: Platform = {
     isPhone: () => state.kind !== "desktop",
-    alert: (message) => {
+    alert: (message, closed) => {
       calls.push(`alert: ${message}`);
       dialogs.push(message);
       state.onAlert();
+      if (state.kind === "desktop") closed?.();
+      else whenClosed.push(closed);
     },
     confirm: async (title, message) => {
       calls.push(`confirm: ${title} / ${message}`);
@@ -40,6 +44,7 @@ export function recordingPlatform(kind: Kind = "desktop") {
     dial: (number) => calls.push(`dial: ${number}`),
     sms: (number) => calls.push(`sms: ${number}`),
     openLink: (url) => calls.push(`open: ${url}`),
+    openApp: (url, ifInstalled) => calls.push(`open app${ifInstalled ? " if installed" : ""}: ${url}`),
     exitApp: () => calls.push(state.kind === "desktop" ? "exit ignored" : "exit"),
     onBackKey: (listener) => {
       back = listener;
@@ -47,7 +52,17 @@ export function recordingPlatform(kind: Kind = "desktop") {
     },
     log: (line) => calls.push(`log: ${line}`),
   };
-  return { platform, calls, state, dialogs, dismissAlert: () => dialogs.shift(), pressBack: () => back?.() };
+  return {
+    platform,
+    calls,
+    state,
+    dialogs,
+    dismissAlert: () => {
+      dialogs.shift();
+      whenClosed.shift()?.();
+    },
+    pressBack: () => back?.(),
+  };
 }
 
 /**
