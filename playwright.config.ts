@@ -20,6 +20,8 @@ const bothEngines = [
   "fades",
   "texts",
   "screens",
+  "chat",
+  "config",
 ].map((name) => `**/${name}.test.ts`);
 
 export default defineConfig<{ engine: Engine }>({

@@ -1,5 +1,5 @@
-import type { Page } from "@playwright/test";
-import { expect, test } from "./support/app";
+import { ACTION_REARM_MS } from "../../src/controller/timing";
+import { type AppDriver, expect, inScreen, test } from "./support/app";
 import { shippedConfig } from "./support/variants";
 
 const number = shippedConfig.contact1;
@@ -10,9 +10,9 @@ const taps = [
   ["me_clickwechatid", shippedConfig.weChatId, "WeChat ID is copied. Add and Contact us Via WeChat Directly"],
 ] as const;
 
-/** On the desktop: the clipboard write, the alert and the window opened, in the order the page made them. */
-async function recordDesktop(page: Page): Promise<() => Promise<unknown[][]>> {
-  await page.addInitScript(() => {
+/** On the desktop, from now on: the clipboard write, the alert and the window opened, in the order the page made them. */
+async function recordDesktop(app: AppDriver): Promise<() => Promise<unknown[][]>> {
+  await app.evaluate(() => {
     const made: unknown[][] = [];
     (window as unknown as { made: unknown[][] }).made = made;
     const { alert } = window;
@@ -22,20 +22,16 @@ async function recordDesktop(page: Page): Promise<() => Promise<unknown[][]>> {
     const write = clipboard.writeText.bind(clipboard);
     clipboard.writeText = (text: string) => (made.push(["clipboard.writeText", text]), write(text));
   });
-  return () => page.evaluate(() => (window as unknown as { made: unknown[][] }).made);
+  return () => app.evaluate(() => (window as unknown as { made: unknown[][] }).made);
 }
 
 /** Each contact control of ABOUT US in turn, once the one before has had its alert and its guard delay. */
-async function tapEach(
-  app: { tap(id: string): Promise<void>; run(ms: number): Promise<void> },
-  alerts: () => Promise<number>,
-) {
-  await app.tap("me_contactbtn");
-  await app.run(1100);
+async function tapEach(app: AppDriver, alerts: () => Promise<number>): Promise<void> {
+  await app.openOverlay("AboutUs");
   for (const [i, [id]] of taps.entries()) {
-    await app.tap(id);
+    await app.tap(inScreen("AboutUs", id));
     await expect.poll(alerts).toBe(i + 1);
-    await app.run(1000);
+    await app.run(ACTION_REARM_MS);
   }
 }
 
@@ -44,13 +40,10 @@ for (const directChat of [true, false]) {
 
   test(`desktop, directChat ${directChat}: copy, alert${directChat ? ", then the WhatsApp chat" : ""}`, async ({
     app,
-    page,
-    context,
   }) => {
-    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    const made = await recordDesktop(page);
     await app.launch({ variant });
-    await tapEach(app, async () => app.seen.dialogs.length);
+    const made = await recordDesktop(app);
+    await tapEach(app, async () => (await app.seenNow()).dialogs.length);
     const expected = taps.flatMap(([id, text, message]) => [
       ["clipboard.writeText", text],
       ["window.alert", message],
@@ -67,20 +60,22 @@ for (const directChat of [true, false]) {
         await app.launch({ variant, phone });
         await app.phone!.reply("AppLauncher.canOpenUrl", { value: installed });
         const calls = async () =>
-          (await app.phone!.calls())
-            .filter((c) => ["Clipboard", "Dialog", "AppLauncher"].includes(c.pluginId))
-            .map((c) => `${c.pluginId}.${c.methodName} ${JSON.stringify(c.options)}`);
-        const alerts = async () => (await calls()).filter((c) => c.startsWith("Dialog.alert")).length;
+          (await app.phone!.calls()).filter((c) => ["Clipboard", "Dialog", "AppLauncher"].includes(c.pluginId));
+        const alerts = async () => (await calls()).filter((c) => c.pluginId === "Dialog").length;
         await tapEach(app, alerts);
-        const weChatUrl = JSON.stringify({ url: "weixin://" });
+        const call = (plugin: string, options: object) => {
+          const [pluginId, methodName] = plugin.split(".");
+          return { pluginId, methodName, options };
+        };
+        const weixin = { url: "weixin://" };
         const expected = taps.flatMap(([id, text, message]) => [
-          `Clipboard.write ${JSON.stringify({ string: text })}`,
-          `Dialog.alert ${JSON.stringify({ title: "Quorvel.", message, buttonTitle: "Ok" })}`,
+          call("Clipboard.write", { string: text }),
+          call("Dialog.alert", { title: "Quorvel.", message, buttonTitle: "Ok" }),
           ...(!directChat
             ? []
             : id === "clickwhatsapp"
-              ? [`AppLauncher.openUrl ${JSON.stringify({ url: chat })}`]
-              : [`AppLauncher.canOpenUrl ${weChatUrl}`, ...(installed ? [`AppLauncher.openUrl ${weChatUrl}`] : [])]),
+              ? [call("AppLauncher.openUrl", { url: chat })]
+              : [call("AppLauncher.canOpenUrl", weixin), ...(installed ? [call("AppLauncher.openUrl", weixin)] : [])]),
         ]);
         await expect.poll(calls).toEqual(expected);
         expect(await app.phone!.opened()).toEqual([]);

@@ -1,6 +1,6 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { expect, test } from "./support/app";
+import { expect, inScreen, type Overlay, test } from "./support/app";
 import { buildDir, variants } from "./support/variants";
 
 test("a key the app does not know leaves no trace of its value in the build", async ({ app }) => {
@@ -27,23 +27,27 @@ test.describe("at 320 px with the longest number", () => {
     ["me_clicksms1", 1],
   ] as const;
 
-  for (const opener of ["me_regbtn", "me_contactbtn"]) {
-    test(`${opener}: every contact control is on screen and takes the tap at its centre`, async ({ app, page }) => {
+  for (const overlay of ["Register", "AboutUs"] as Overlay[]) {
+    test(`${overlay}: every contact control is on screen and takes the tap at its centre`, async ({ app }) => {
       await app.launch({ variant: "longestContact" });
-      await app.tap(opener);
-      await app.run(1100);
-      const overlay = page.locator(`[data-screen="${opener === "me_regbtn" ? "Register" : "AboutUs"}"]`);
-      await expect(overlay.locator('[data-item-id="me_clicknumber1"]')).toHaveText(variants.longestContact.contact1);
+      await app.openOverlay(overlay);
+      expect(await app.text(inScreen(overlay, "me_clicknumber1"))).toBe(variants.longestContact.contact1);
       for (const [id, nth] of controls) {
-        const control = overlay.locator(`[data-item-id="${id}"]`).nth(nth);
-        await control.scrollIntoViewIfNeeded();
-        await expect(control, `${id}[${nth}]`).toBeInViewport({ ratio: 1 });
-        const hit = await control.evaluate((el) => {
-          const box = el.getBoundingClientRect();
-          const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-          return top !== null && el.contains(top);
+        const seen = await app.evaluate(
+          ({ selector, nth }) => {
+            const el = document.querySelectorAll(selector)[nth]!;
+            const box = el.getBoundingClientRect();
+            const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+            const inside = box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight;
+            return { inside, size: box.width > 0 && box.height > 0, hit: top !== null && el.contains(top) };
+          },
+          { selector: inScreen(overlay, id), nth },
+        );
+        expect(seen, `${id}[${nth}]: on screen, and the element at its centre`).toEqual({
+          inside: true,
+          size: true,
+          hit: true,
         });
-        expect(hit, `${id}[${nth}] is the element at its centre`).toBe(true);
       }
     });
   }
