@@ -121,6 +121,23 @@ describe("straight into the chat", () => {
     ]);
   });
 
+  it.each(["android", "desktop"] as const)("on %s, an opener that throws changes nothing else", (kind) => {
+    const app = onAboutUs(kind, true);
+    app.platform.openApp = (url) => {
+      app.calls.push(`open app threw: ${url}`);
+      throw new Error("no activity for the intent");
+    };
+    expect(() => {
+      app.tap("clickwhatsapp");
+      app.dismissAlert();
+    }).not.toThrow();
+    expect(app.calls).toEqual([`copy: ${number}`, alerts.clickwhatsapp, "open app threw: https://wa.me/60123456789"]);
+    app.advance(999);
+    expect(app.controller.readytap).toBe(false);
+    app.advance(1);
+    expect(app.controller.readytap).toBe(true);
+  });
+
   it("drops a second tap within the guard's delay, chat and all", () => {
     const app = onAboutUs("android", true);
     app.tap("clickwhatsapp");
