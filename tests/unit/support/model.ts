@@ -19,6 +19,8 @@ export interface World {
   weChatId: string;
   /** Whether the clipboard takes the texts. */
   clipboard: boolean;
+  /** The operator's option: the WhatsApp and WeChat controls go on into the chat after their alert. */
+  directChat: boolean;
   posters: { start: boolean; delay: number };
   /** The clock at construction, local time. */
   startAt: number;
@@ -154,6 +156,8 @@ export class Model {
   now = 0;
   readonly calls: string[] = [];
   readonly dialogs: string[] = [];
+  /** What closing each dialog still does, in the order of `dialogs`. */
+  #onClose: ((() => void) | undefined)[] = [];
   page = 0;
   guardOpen = true;
   readonly turnLog: string[] = [];
@@ -269,11 +273,15 @@ export class Model {
       case "me_clicksms1":
         return this.#guarded(() => this.calls.push(`sms: ${contact}`));
       case "clickwhatsapp":
-        return this.#copy(contact, "whatsApp");
+        return this.#copy(contact, "whatsApp", () => {
+          // the number's digits in international form; the models' numbers all have enough of them
+          const digits = contact.replace(/\D/g, "").replace(/^00/, "");
+          this.calls.push(`open app: https://wa.me/${digits}`);
+        });
       case "clickwechat":
-        return this.#copy(contact, "weChat");
+        return this.#copy(contact, "weChat", () => this.#weChat());
       case "me_clickwechatid":
-        return this.#copy(this.world.weChatId, "weChatId");
+        return this.#copy(this.world.weChatId, "weChatId", () => this.#weChat());
       case "me_clicknumber1":
         return this.#copy(contact, "number");
       case "me_loginbtn":
@@ -321,6 +329,7 @@ export class Model {
 
   dismiss(): void {
     this.dialogs.shift();
+    this.#onClose.shift()?.();
   }
 
   type(id: string, nth: number, text: string): void {
@@ -365,16 +374,27 @@ export class Model {
     if (screen.carousel) screen.carousel.alive = false;
   }
 
-  #copy(text: string, alert: keyof typeof refusedTexts): void {
+  /** With the option on, `chat` runs once the alert is closed: at once on the desktop, where the alert blocks. */
+  #copy(text: string, alert: keyof typeof refusedTexts, chat?: () => void): void {
     this.#guarded(() => {
       this.calls.push(`copy: ${text}`);
-      this.#alert(this.world.clipboard ? texts[alert] : refusedTexts[alert](text));
+      this.#alert(
+        this.world.clipboard ? texts[alert] : refusedTexts[alert](text),
+        this.world.directChat ? chat : undefined,
+      );
     });
   }
 
-  #alert(message: string): void {
+  /** WeChat opens on the phones only, where the system says it is installed. */
+  #weChat(): void {
+    if (this.phone) this.calls.push("open app if installed: weixin://");
+  }
+
+  #alert(message: string, closed?: () => void): void {
     this.calls.push(`alert: ${message}`);
     this.dialogs.push(message);
+    if (this.phone) this.#onClose.push(closed);
+    else closed?.();
   }
 
   #link(value: unknown): void {

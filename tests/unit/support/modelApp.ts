@@ -71,6 +71,7 @@ export const configOf = (world: World): AppConfig =>
       slotLink: world.slotLink,
       contact1: world.contact1,
       weChatId: world.weChatId,
+      directChat: world.directChat,
     },
   }) as AppConfig;
 

@@ -210,6 +210,7 @@ export const worldArb: fc.Arbitrary<World & { launched: boolean }> = fc.record({
   contact1: fc.constantFrom("+60 12-345 6789", "+44 20 7946 0958"),
   weChatId: fc.constantFrom("quorvel_cs", "operator.desk"),
   clipboard: fc.oneof({ weight: 4, arbitrary: fc.constant(true) }, fc.constant(false)),
+  directChat: fc.boolean(),
   posters: fc.record({
     start: fc.oneof({ weight: 4, arbitrary: fc.constant(true) }, fc.constant(false)),
     delay: fc.constant(5000),
