@@ -17,12 +17,17 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
+    // Android 15 draws apps edge to edge, and not every Android web view reports the system bars as
+    // safe-area insets. "auto" gives the web view margins of the system bars there (and nowhere
+    // else), over the window's black background; earlier versions keep the bars outside the app.
+    adjustMarginsForEdgeToEdge: "auto",
     // webContentsDebuggingEnabled is left to Capacitor's default: on in
     // debuggable builds, off in release builds.
   },
   ios: {
-    // The page is laid out edge to edge (viewport-fit=cover) and keeps clear of the notch with
-    // env(safe-area-inset-*) padding.
+    // The web view fills the screen under the status bar and the home indicator (viewport-fit=cover):
+    // the home screen's bars grow by env(safe-area-inset-*) to fill them with their black, and the
+    // overlays' free bands count from the same insets.
     contentInset: "never",
     // limitsNavigationsToAppBoundDomains stays off: it only matters for remote origins, and the app
     // loads nothing but its own capacitor://localhost files.

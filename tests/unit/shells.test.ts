@@ -93,7 +93,7 @@ describe("cap sync into the phone shells", () => {
     expect(server).not.toHaveProperty("allowNavigation");
     expect(server).not.toHaveProperty("cleartext");
     expect(server.androidScheme).toBe("https");
-    expect(copied.android).toMatchObject({ allowMixedContent: false });
+    expect(copied.android).toMatchObject({ allowMixedContent: false, adjustMarginsForEdgeToEdge: "auto" });
     // The back key must reach the app's own listener.
     expect(copied).not.toHaveProperty(["plugins", "App", "disableBackButtonHandler"]);
   });
@@ -165,6 +165,38 @@ describe("native shell settings", () => {
   it("shares no files: no content provider and no paths file in the Android shell", async () => {
     expect(await text("android/app/src/main/AndroidManifest.xml")).not.toMatch(/<provider|FileProvider|file_paths/);
     expect(await readdir(join(root, "android/app/src/main/res/xml"))).not.toContain("file_paths.xml");
+  });
+
+  it("locks the Android app to portrait", async () => {
+    const manifest = await text("android/app/src/main/AndroidManifest.xml");
+    const activities = manifest.match(/<activity\b[^>]*>/g) ?? [];
+    expect(activities).toHaveLength(1);
+    expect(activities[0]).toMatch(/android:screenOrientation="portrait"/);
+  });
+
+  it("locks the iPhone to portrait and leaves the iPad every orientation, for its multitasking", async () => {
+    const plist = await text("ios/App/App/Info.plist");
+    const orientations = (key: string) => {
+      const list = plist.match(new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`))?.[1] ?? "";
+      return [...list.matchAll(/<string>(\w+)<\/string>/g)].map((m) => m[1]).sort();
+    };
+    expect(orientations("UISupportedInterfaceOrientations")).toEqual(["UIInterfaceOrientationPortrait"]);
+    expect(orientations("UISupportedInterfaceOrientations~ipad")).toEqual(
+      [
+        "UIInterfaceOrientationLandscapeLeft",
+        "UIInterfaceOrientationLandscapeRight",
+        "UIInterfaceOrientationPortrait",
+        "UIInterfaceOrientationPortraitUpsideDown",
+      ].sort(),
+    );
+    // full screen only would be the iPad's price for a lock
+    expect(plist).not.toContain("UIRequiresFullScreen");
+  });
+
+  it("gives the Android app a black window behind the system bars", async () => {
+    const styles = await text("android/app/src/main/res/values/styles.xml");
+    const theme = styles.match(/<style name="AppTheme.NoActionBar"[\s\S]*?<\/style>/)?.[0] ?? "";
+    expect(theme).toMatch(/<item name="android:windowBackground">@android:color\/black<\/item>/);
   });
 
   it("leaves the Android back key to Capacitor's App plugin", async () => {
