@@ -29,6 +29,8 @@ export interface BoxNode extends BaseNode {
   pack?: Pack;
   align?: Pack | "stretch";
   dock?: "bottom";
+  /** Scrolls its items up and down when they are taller than the box, and says so by its classes. */
+  scroll?: boolean;
   /** A line of text standing before the items. */
   text?: string;
   items: readonly Node[];

@@ -1,5 +1,6 @@
 import type { Control } from "./control";
 import type { BoxNode, CarouselNode, FormNode, Node, ScreenDecl, Size } from "./nodes";
+import { watchOverflow } from "./overflow";
 
 /** What a renderer needs from the toolkit while it builds one screen. */
 export interface RenderContext {
@@ -36,6 +37,10 @@ function boxElement(node: BoxNode | FormNode | ScreenDecl, ctx: RenderContext, t
   if (node.pack) el.classList.add(`q-pack-${node.pack}`);
   if (node.align) el.classList.add(`q-align-${node.align}`);
   if (node.dock) el.classList.add(`q-dock-${node.dock}`);
+  if (node.scroll) {
+    el.classList.add("q-scroll");
+    ctx.onDestroy(watchOverflow(el));
+  }
   if (node.text !== undefined) {
     const text = ctx.doc.createElement("span");
     text.className = "q-text";
@@ -95,6 +100,8 @@ export function renderNode(node: Node | ScreenDecl, ctx: RenderContext, parent: 
       // placed, a screen is a part of its host: a dialog of its own only when shown on its own
       el.removeAttribute("role");
       el.removeAttribute("aria-label");
+      // nor does its layer lift it over its host's other parts (the host's bars, as they scroll by)
+      el.style.removeProperty("z-index");
       break;
     case "carousel":
       el = ctx.carousel(node, ctx);

@@ -47,7 +47,7 @@ function panel(top: number, content: readonly Node[]): Node {
       ui: "panel-box",
     },
   );
-  return down([lines], { height: "fill", margin: [top, 15, 20, 15], ui: "panel" });
+  return down([lines], { height: "fill", margin: [top, 15, 20, 15], scroll: true, ui: "panel" });
 }
 
 /** The frame every contact overlay shares: back row, head block, translucent panel. */
@@ -55,6 +55,7 @@ export function overlay({ name, label, backId, backFill, head, panelTop, content
   // not modal: the home screen's bars stay live around it
   return screen(name, 20, [backRow(backId, backFill), ...head, panel(panelTop, content)], {
     margin: overlayMargin,
+    scroll: true,
     ui: "overlay",
     role: "dialog",
     label,

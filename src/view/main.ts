@@ -66,7 +66,7 @@ export const Main1: ScreenDecl = screen(
     buttonArea(),
     bottomBar(),
   ],
-  { ui: "home", role: "main" },
+  { ui: "home", role: "main", scroll: true },
 );
 
 /** The compact counter bar; declared for three classes that nothing places. */

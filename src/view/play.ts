@@ -42,7 +42,7 @@ export const Play: ScreenDecl = screen(
   20,
   [
     backRow("me_playbackbtn", "light", "play-back"),
-    down([loginCard], { height: "fill", pack: "center", align: "center" }),
+    down([loginCard], { height: "fill", pack: "center", align: "center", ui: "login-area" }),
   ],
-  { margin: overlayMargin, ui: "play-screen", role: "dialog", label: "Member Login" },
+  { margin: overlayMargin, scroll: true, ui: "play-screen", role: "dialog", label: "Member Login" },
 );
