@@ -37,6 +37,8 @@ export class AppController {
   onlineMultiplier = 0;
   mainHomePosterPause = false;
   mainHomePosterResume: Timer | undefined;
+  /** Set by the posters' stop/start button: paused with no resume, until the button starts it again. */
+  mainHomePosterStopped = false;
   registerView: Screen | undefined;
   playView: Screen | undefined;
   downloadView: Screen | undefined;
@@ -339,11 +341,25 @@ export class AppController {
 
   onHomePostersSwipe(carousel?: CarouselControl): void {
     const target = carousel ?? this.ref("HomePosters");
-    if (target) this.mainHomePosterPauseRotate(target.settings.delay);
+    // a swipe by a user who stopped the turning does not start it again
+    if (target && !this.mainHomePosterStopped) this.mainHomePosterPauseRotate(target.settings.delay);
+  }
+
+  onHomePostersStopStart(carousel: CarouselControl): void {
+    const stopped = (this.mainHomePosterStopped = !this.mainHomePosterStopped);
+    this.mainHomePosterResume?.cancel();
+    this.mainHomePosterPause = stopped;
+    if (!stopped) {
+      // a chain that a quick stop left with its tick armed ends, so that one chain runs
+      this.posterGeneration += 1;
+      this.mainHomePosterStartRotate(carousel.settings.delay);
+    }
+    carousel.showStopped(stopped);
   }
 
   mainHomePosterautoRun(): void {
     this.mainHomePosterPause = false;
+    this.mainHomePosterStopped = false;
     const carousel = this.ref("HomePosters");
     if (!carousel) return;
     const { start, delay } = carousel.settings;

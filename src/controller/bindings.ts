@@ -8,6 +8,7 @@ interface Endings {
   tap: "Tap" | "tap";
   show: "Show";
   swipe: "Swipe";
+  stopStart: "StopStart";
 }
 
 /** The controller's handlers of event `E` that may be given a control of type `C`. */
@@ -38,7 +39,7 @@ export const bindings = [
   {
     ref: "HomePosters",
     finds: { carousel: "HomePosters" },
-    on: { created: "onHomePostersInit", swipe: "onHomePostersSwipe" },
+    on: { created: "onHomePostersInit", swipe: "onHomePostersSwipe", stopStart: "onHomePostersStopStart" },
   },
   { ref: "RegBtn", finds: { itemId: "me_regbtn" }, on: { tap: "onRegBtnTap" } },
   { ref: "SiteBtn", finds: { itemId: "me_sitebtn" }, on: { tap: "onSiteBtnTap" } },

@@ -24,16 +24,6 @@ function slideElement(doc: Document, page: CarouselNode["pages"][number], index:
   return slide;
 }
 
-/** Whether keyboard focus is on `el` or inside it; a poster tapped by finger or mouse does not count. */
-function keyboardFocusWithin(el: HTMLElement): boolean {
-  try {
-    return el.matches(":focus-visible") || el.querySelector(":focus-visible") !== null;
-  } catch {
-    // no :focus-visible in this engine
-    return el.matches(":focus");
-  }
-}
-
 /**
  * Calls `onSwipe` once per horizontal drag that starts on `area`, whether by mouse, touch or pen.
  * A press that moves less than the threshold, or mostly up and down, is no swipe.
@@ -82,6 +72,7 @@ function carouselControl(
   win: Window | null,
   isDestroyed: () => boolean,
   isHeld: () => boolean,
+  showRotation: (stopped: boolean) => void,
 ): CarouselControl {
   const settings = Object.freeze({ ...node.settings });
   const alive = (): void => {
@@ -123,6 +114,10 @@ function carouselControl(
       if (!Number.isInteger(page)) throw new RangeError(`Not a page number: ${page}`);
       if (!isHeld()) pager.scrollTo(page, reducedMotion(win));
     },
+    showStopped(stopped) {
+      alive();
+      showRotation(stopped);
+    },
   };
 }
 
@@ -158,24 +153,35 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
   }
   el.append(viewport, dots);
 
-  // the user's way to stop the turning until they start it again, as any auto-turning content must offer
+  // the user's way to stop the turning until they start it again, as any auto-turning content must
+  // offer; the app keeps the state, and shows it here
   const rotation = doc.createElement("button");
   rotation.type = "button";
   rotation.className = "q-carousel-rotation";
-  let stopped = false;
-  const showRotation = (): void => {
+  const showRotation = (stopped: boolean): void => {
     rotation.classList.toggle("q-stopped", stopped);
     rotation.setAttribute("aria-label", stopped ? "Start automatic slide show" : "Stop automatic slide show");
   };
-  showRotation();
+  showRotation(false);
   el.prepend(rotation);
 
   const pager = createPager(viewport, { duration: TURN_DURATION });
   let destroyed = false;
-  // the turns the app asks for are skipped while stopped or while keyboard focus is on the posters;
-  // turns by hand are not
-  const held = (): boolean => stopped || keyboardFocusWithin(el);
-  const control = carouselControl(node, pager, win, () => destroyed, held);
+  // the turns the app asks for are skipped while keyboard focus is on the posters, so they hold still
+  // for a reader; turns by hand are not, and focus on the stop/start button holds nothing.
+  // Engines without :focus-visible count focus that came after a key press, not after a pointer's.
+  let keyed = false;
+  const onInput = (event: Event): void => void (keyed = event.type === "keydown");
+  const held = (): boolean => {
+    const active = doc.activeElement;
+    if (!active || active === rotation || !el.contains(active)) return false;
+    try {
+      return active.matches(":focus-visible");
+    } catch {
+      return keyed;
+    }
+  };
+  const control = carouselControl(node, pager, win, () => destroyed, held, showRotation);
   ctx.adopt(el, node, control);
 
   const show = (page: number): void => {
@@ -210,11 +216,12 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
     emit({ type: "swipe", control });
   };
   const onRotation = (event: MouseEvent): void => {
-    // the button works the carousel itself: no tap of the carousel to report
+    // its own event, no tap of the carousel
     event.stopPropagation();
-    stopped = !stopped;
-    showRotation();
+    emit({ type: "stopStart", control });
   };
+  doc.addEventListener("keydown", onInput, true);
+  doc.addEventListener("pointerdown", onInput, true);
   el.addEventListener("pointerdown", onPress, true);
   el.addEventListener("click", onClick);
   el.addEventListener("keydown", onKey);
@@ -223,6 +230,8 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
   const removers = [
     () => (destroyed = true),
     stopSwipes,
+    () => doc.removeEventListener("keydown", onInput, true),
+    () => doc.removeEventListener("pointerdown", onInput, true),
     () => el.removeEventListener("pointerdown", onPress, true),
     () => el.removeEventListener("click", onClick),
     () => el.removeEventListener("keydown", onKey),

@@ -1,6 +1,6 @@
 import type { CarouselSettings, Node } from "./nodes";
 
-export type UiEventType = "created" | "tap" | "show" | "swipe";
+export type UiEventType = "created" | "tap" | "show" | "swipe" | "stopStart";
 
 /** What the controller may do with a control; it never sees the element. */
 export interface Control {
@@ -23,6 +23,8 @@ export interface CarouselControl extends Control {
   next(): void;
   /** Makes `page` the active page with a slide. */
   goTo(page: number): void;
+  /** Shows the stop/start button as stopped (offering Start) or turning (offering Stop). */
+  showStopped(stopped: boolean): void;
 }
 
 /** Whether a control is a carousel's; only carousels turn pages. */

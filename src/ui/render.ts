@@ -100,8 +100,6 @@ export function renderNode(node: Node | ScreenDecl, ctx: RenderContext, parent: 
       // placed, a screen is a part of its host: a dialog of its own only when shown on its own
       el.removeAttribute("role");
       el.removeAttribute("aria-label");
-      // nor does its layer lift it over its host's other parts (the host's bars, as they scroll by)
-      el.style.removeProperty("z-index");
       break;
     case "carousel":
       el = ctx.carousel(node, ctx);

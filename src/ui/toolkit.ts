@@ -56,6 +56,8 @@ interface Entry {
 }
 
 const QUIETLY: FocusOptions = { preventScroll: true };
+/** Where a covered part is, with inert or without. */
+const UNDER = "[inert],[aria-hidden]";
 
 /** Empties `el`; `replaceChildren` is newer than the oldest web views the app runs in. */
 function clear(el: Element): void {
@@ -68,6 +70,7 @@ function noCarousel(): never {
 
 export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitOptions): Toolkit {
   const doc = root.ownerDocument;
+  const inertKnown = "inert" in root;
   const live = new Map<Control, Entry>();
   const byElement = new WeakMap<Element, Control>();
   // every created screen's layer, and the shown ones with where focus was before their show took it
@@ -102,13 +105,21 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
     };
   }
 
-  /** Makes the covered parts of every screen inert while a shown screen on a higher layer lies over it. */
+  /**
+   * Makes the covered parts of every screen inert while a shown screen on a higher layer lies over it.
+   * Web views that know no inert (iOS before 15.5) get the parts hidden from readers and their
+   * controls taken out of the Tab order instead; taps on them are dropped either way (onClick).
+   */
   function updateCovered(): void {
     const top = Math.max(...[...shown.keys()].map((el) => layers.get(el)!));
+    const [attr, value] = inertKnown ? ["inert", ""] : ["aria-hidden", "true"];
     for (const [el, layer] of layers) {
       for (const part of el.querySelectorAll(`.${COVERED_CLASS}`)) {
-        if (top > layer) part.setAttribute("inert", "");
-        else part.removeAttribute("inert");
+        const covered = top > layer;
+        if (covered) part.setAttribute(attr, value);
+        else part.removeAttribute(attr);
+        if (!inertKnown)
+          for (const c of part.querySelectorAll<HTMLElement>("button,input")) c.tabIndex = covered ? -1 : 0;
       }
     }
   }
@@ -125,8 +136,8 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
     const active = doc.activeElement;
     // focus that the user has moved out of the screen stays where they put it
     if (active && active !== doc.body && !el.contains(active)) return;
-    // inert is checked too, for web views that know no inert and would focus a covered control
-    if (back?.isConnected && !back.closest("[inert]")) (back as HTMLElement).focus(QUIETLY);
+    // a covered control is never given focus, for web views that know no inert would focus it
+    if (back?.isConnected && !back.closest(UNDER)) (back as HTMLElement).focus(QUIETLY);
     const left = doc.activeElement as HTMLElement | null;
     if (left && el.contains(left)) left.blur();
   }
@@ -159,7 +170,8 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
   const onClick = (event: Event): void => {
     const target = event.target instanceof Element ? event.target.closest("[data-item-id]") : null;
     const control = target && byElement.get(target);
-    if (control && live.has(control)) emit({ type: "tap", control });
+    // a covered control that a reader or a script still reached does nothing
+    if (control && live.has(control) && !target.closest(UNDER)) emit({ type: "tap", control });
   };
   root.addEventListener("click", onClick);
   // forms only gather their fields for Enter's click on the submit button: none is ever sent

@@ -1,8 +1,11 @@
 import { brandTexts } from "../brand/texts";
 import { across, button, down, gap, type Node } from "./build";
 
-const textButton = (itemId: Parameters<typeof button>[0], text: string, ui: string): Node =>
-  button(itemId, text, { ui: `text-btn ${ui}` });
+/** `label` says what a tap does, for a reader; the drawn text stays the screen's own. */
+const textButton = (itemId: Parameters<typeof button>[0], text: string, ui: string, label?: string): Node =>
+  button(itemId, text, { ui: `text-btn ${ui}`, ...(label ? { label } : {}) });
+
+const sendSms = `Send SMS to ${brandTexts.smsNumber}`;
 
 const picture = (itemId: Parameters<typeof button>[0], size: number, name: string, label: string): Node =>
   button(itemId, "", { width: size, height: size, ui: `picture-btn picture-${name}`, label });
@@ -11,10 +14,10 @@ const picture = (itemId: Parameters<typeof button>[0], size: number, name: strin
 export function contactRow(): Node {
   const texts = down(
     [
-      textButton("me_clickwechatid", brandTexts.weChatIdLine, "t-wechat"),
+      textButton("me_clickwechatid", brandTexts.weChatIdLine, "t-wechat", "Copy WeChat ID"),
       gap({ height: 2 }),
       // its text is the operator's number, set when it is created
-      textButton("me_clicknumber1", "", "t-number"),
+      textButton("me_clicknumber1", "", "t-number", "Copy phone number"),
       gap({ height: 2 }),
       textButton("me_clicknumber2", "", "t-number"),
     ],
@@ -22,11 +25,11 @@ export function contactRow(): Node {
   );
   return across(
     [
-      picture("clickwechat", 60, "wechat", "WeChat"),
+      picture("clickwechat", 60, "wechat", "Copy number for WeChat"),
       gap({ width: 7 }),
       texts,
       gap({ width: 7 }),
-      picture("clickwhatsapp", 62, "whatsapp", "WhatsApp"),
+      picture("clickwhatsapp", 62, "whatsapp", "Copy number for WhatsApp"),
     ],
     { pack: "center", align: "center", ui: "contact-row" },
   );
@@ -36,13 +39,13 @@ export function contactRow(): Node {
 export function smsRow(): Node {
   const texts = down(
     [
-      textButton("me_clicksms1", brandTexts.smsNumber, "t-sms"),
+      textButton("me_clicksms1", brandTexts.smsNumber, "t-sms", sendSms),
       gap({ height: 4 }),
       textButton("me_clicksms2", "", "t-sms"),
     ],
     { pack: "center", align: "start" },
   );
-  return across([picture("me_clicksms1", 60, "sms", "SMS"), gap({ width: 7 }), texts], {
+  return across([picture("me_clicksms1", 60, "sms", sendSms), gap({ width: 7 }), texts], {
     pack: "center",
     align: "center",
     ui: "contact-row",

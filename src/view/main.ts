@@ -38,9 +38,9 @@ function buttonArea(): Node {
 function bottomBar(): Node {
   const calls = across(
     [
-      button("me_hotlinebtn", "Contact Hot Line", { ui: "bar-link" }),
+      button("me_hotlinebtn", "Contact Hot Line", { ui: "bar-link", label: "Call the hot line" }),
       gap({ width: 20 }),
-      button("me_custservbtn", "Get Customer Service", { ui: "bar-link" }),
+      button("me_custservbtn", "Get Customer Service", { ui: "bar-link", label: "Call customer service" }),
     ],
     { height: "fill", pack: "center" },
   );

@@ -112,19 +112,32 @@ test.describe("axe", () => {
 });
 
 test.describe("names and roles", () => {
-  const iconButtons = [
-    { screen: "Register", names: ["Back", "WeChat", "WhatsApp", "SMS"] },
-    { screen: "AboutUs", names: ["Back", "WeChat", "WhatsApp", "SMS"] },
-    { screen: "Download", names: ["Back", "WeChat", "WhatsApp", "SMS"] },
-    { screen: "Play", names: ["Back"] },
+  // what a tap does, not what the button shows: the WeChat icon copies the number, and so on
+  const contact = [
+    { name: "Copy number for WeChat", count: 1 },
+    { name: "Copy WeChat ID", count: 1 },
+    { name: "Copy phone number", count: 1 },
+    { name: "Copy number for WhatsApp", count: 1 },
+    // the SMS icon and the SMS number
+    { name: `Send SMS to ${shippedConfig.contact1}`, count: 2 },
+  ];
+  const named = [
+    { screen: "Register", names: [{ name: "Back", count: 1 }, ...contact] },
+    { screen: "AboutUs", names: [{ name: "Back", count: 1 }, ...contact] },
+    { screen: "Download", names: [{ name: "Back", count: 1 }, ...contact] },
+    { screen: "Play", names: [{ name: "Back", count: 1 }] },
   ] as const;
-  for (const { screen, names } of iconButtons) {
-    test(`${screen} is a dialog whose picture buttons are named ${names.join(", ")}`, async ({ app, page }) => {
+  for (const { screen, names } of named) {
+    test(`${screen} is a dialog whose buttons say what they do`, async ({ app, page }) => {
       await show(app, page, screen);
       const dialog = overlayOf(page, screen);
       await expect(dialog).toHaveRole("dialog");
       await expect(dialog).toHaveAccessibleName(/\w/);
-      for (const name of names) await expect(dialog.getByRole("button", { name, exact: true })).toBeVisible();
+      for (const { name, count } of names) {
+        const buttons = dialog.getByRole("button", { name, exact: true });
+        await expect(buttons).toHaveCount(count);
+        for (const button of await buttons.all()) await expect(button).toBeVisible();
+      }
     });
   }
 
@@ -246,7 +259,7 @@ test.describe("an open overlay", () => {
         const dialog = overlayOf(page, name);
         await expect(dialog).toBeFocused();
         const heard = await readOut(page);
-        expect(heard).toEqual(expect.arrayContaining(["Back", "Contact Hot Line", "Get Customer Service"]));
+        expect(heard).toEqual(expect.arrayContaining(["Back", "Call the hot line", "Call customer service"]));
         for (const covered of ["REGISTER", "ABOUT US", "LOGIN", "E-mail", "Password"])
           expect(heard).not.toContain(covered);
         // past the tap guard, and onto the first control, which Back is

@@ -261,7 +261,7 @@ describe("taps and swipes", () => {
 });
 
 describe("stop and start button", () => {
-  it("holds the turns the app asks for until pressed again, and is no tap of the carousel", () => {
+  it("reports its press as stop/start, no tap of the carousel, and shows the state the app gives it", () => {
     const { el, carousel } = open(posters({ itemId: "me_posters" }));
     const button = el.querySelector("button") as HTMLButtonElement;
     expect([button.type, button.getAttribute("aria-label"), el.firstElementChild]).toEqual([
@@ -271,19 +271,30 @@ describe("stop and start button", () => {
     ]);
 
     button.click();
-    expect(button.getAttribute("aria-label")).toBe("Start automatic slide show");
-    carousel.next();
-    carousel.goTo(2);
-    expect(carousel.activePage()).toBe(0);
-    // turning by hand still works
-    el.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight", bubbles: true, cancelable: true }));
-    expect(carousel.activePage()).toBe(1);
-
-    button.click();
+    expect(events.filter((e) => !["created", "show"].includes(e.type)).map((e) => [e.type, e.control])).toEqual([
+      ["stopStart", carousel],
+    ]);
+    // the press alone changes nothing: the app holds the state
     expect(button.getAttribute("aria-label")).toBe("Stop automatic slide show");
+    carousel.showStopped(true);
+    expect([button.getAttribute("aria-label"), button.classList.contains("q-stopped")]).toEqual([
+      "Start automatic slide show",
+      true,
+    ]);
+    // turns the app asks for still happen: holding them is the app's part
     carousel.next();
-    expect(carousel.activePage()).toBe(2);
-    expect(kinds()).toEqual(["swipe"]);
+    expect(carousel.activePage()).toBe(1);
+    carousel.showStopped(false);
+    expect(button.getAttribute("aria-label")).toBe("Stop automatic slide show");
+  });
+
+  it("holds no turn while it has keyboard focus itself", () => {
+    const { el, carousel } = open();
+    const button = el.querySelector("button") as HTMLButtonElement;
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab" }));
+    button.focus();
+    carousel.next();
+    expect(carousel.activePage()).toBe(1);
   });
 });
 
@@ -298,6 +309,7 @@ describe("destroying", () => {
       ["next", () => carousel.next()],
       ["goTo", () => carousel.goTo(0)],
       ["settings", () => carousel.settings],
+      ["showStopped", () => carousel.showStopped(true)],
       ["text", () => carousel.text()],
     ];
     for (const [name, call] of calls) expect(call, name).toThrow("carousel destroyed");

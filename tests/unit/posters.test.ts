@@ -85,4 +85,66 @@ describe("poster rotation", () => {
     const second = turnsSince(app, t0).filter(([, , , carousel]) => carousel === 1);
     expect(second.map(([at]) => at - (t1 - t0))).toEqual([0, 5000, 10000, 15000, 20000]);
   });
+
+  describe("stop/start button", () => {
+    it("stops the turning for good, swipes included, and starts it again at once, then every 5000 ms", () => {
+      const app = startApp();
+      const t0 = openRegister(app);
+      app.advance(2000);
+      const posters = app.carousels.made[0]!;
+      posters.stopStart(); // at 2000: the tick armed for 5000 finds the turning paused
+      expect(posters.stopped).toBe(true);
+      app.advance(1000);
+      posters.swipe(); // at 3000: no resume
+      app.advance(20000);
+      expect(turnsSince(app, t0)).toEqual([[0, 1, "next", 0]]);
+      posters.stopStart(); // at 23000
+      expect(posters.stopped).toBe(false);
+      app.advance(10000);
+      expect(turnsSince(app, t0)).toEqual([
+        [0, 1, "next", 0],
+        [23000, 2, "next", 0],
+        [28000, 3, "next", 0],
+        [33000, 0, "slide", 0],
+      ]);
+    });
+
+    it("cancels a resume that a swipe armed", () => {
+      const app = startApp();
+      const t0 = openRegister(app);
+      app.advance(1000);
+      app.carousels.made[0]!.swipe(); // resume armed for 6000
+      app.carousels.made[0]!.stopStart();
+      app.advance(20000);
+      expect(turnsSince(app, t0)).toEqual([[0, 1, "next", 0]]);
+    });
+
+    it("runs one chain when stopped and started within one interval", () => {
+      const app = startApp();
+      const t0 = openRegister(app);
+      app.advance(1000);
+      const posters = app.carousels.made[0]!;
+      posters.stopStart();
+      app.advance(1000);
+      posters.stopStart(); // at 2000, while the first chain's tick is still armed for 5000
+      app.advance(10000);
+      expect(turnsSince(app, t0).map(([at]) => at)).toEqual([0, 2000, 7000, 12000]);
+    });
+
+    it("is turning again on a new carousel", () => {
+      const app = startApp();
+      openRegister(app);
+      app.advance(1100);
+      app.carousels.made[0]!.stopStart();
+      app.tap("me_registerbackbtn");
+      app.advance(1170);
+      const t1 = Date.now();
+      openRegister(app);
+      app.advance(5000);
+      expect(turnsSince(app, t1).filter(([, , , carousel]) => carousel === 1)).toEqual([
+        [0, 1, "next", 1],
+        [5000, 2, "next", 1],
+      ]);
+    });
+  });
 });

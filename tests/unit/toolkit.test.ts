@@ -124,6 +124,57 @@ describe("covered parts", () => {
   });
 });
 
+describe("covered parts in a web view without inert", () => {
+  let inert: PropertyDescriptor | undefined;
+  beforeEach(() => {
+    inert = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "inert");
+    delete (HTMLElement.prototype as { inert?: boolean }).inert;
+    ui.dispose();
+    ui = createToolkit({ root, screens });
+  });
+  afterEach(() => {
+    if (inert) Object.defineProperty(HTMLElement.prototype, "inert", inert);
+  });
+
+  const tabStops = () =>
+    ["call", "open", "name", "panelback", "email"].map((id) => [id, el(id, home()).tabIndex] as const);
+
+  it("are hidden from readers and out of the Tab order while covered, and back after", () => {
+    open("Home", false);
+    expect(tabStops().map(([, t]) => t)).toEqual([0, 0, 0, 0, 0]);
+    const over = open("Over");
+    expect(home().querySelectorAll("[inert]")).toHaveLength(0);
+    expect([...home().querySelectorAll("[aria-hidden]")].map((part) => part.getAttribute("aria-hidden"))).toEqual([
+      "true",
+      "true",
+    ]);
+    expect(tabStops()).toEqual([
+      ["call", 0],
+      ["open", -1],
+      ["name", -1],
+      ["panelback", -1],
+      ["email", -1],
+    ]);
+    over.hide();
+    expect(home().querySelectorAll("[aria-hidden]")).toHaveLength(0);
+    expect(tabStops().map(([, t]) => t)).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  it("take no tap while covered, however it reaches them", () => {
+    const taps: string[] = [];
+    ui.listen((event) => event.type === "tap" && taps.push(event.control.itemId ?? ""));
+    open("Home", false);
+    const over = open("Over");
+    el("open").click();
+    el("panelback").click();
+    el("call").click();
+    expect(taps).toEqual(["call"]);
+    over.hide();
+    el("open").click();
+    expect(taps).toEqual(["call", "open"]);
+  });
+});
+
 describe("focus", () => {
   /** Home with the focus on its opener, as after a key on it. */
   function homeFocusedOn(itemId = "open"): HTMLElement {

@@ -90,8 +90,12 @@ describe("home screen", () => {
 
   it("carries the two call buttons in its bottom bar", () => {
     const home = open("Main1");
-    expect(byId(home, "me_hotlinebtn").map((el) => el.textContent)).toEqual(["Contact Hot Line"]);
-    expect(byId(home, "me_custservbtn").map((el) => el.textContent)).toEqual(["Get Customer Service"]);
+    expect(byId(home, "me_hotlinebtn").map((el) => [el.textContent, el.getAttribute("aria-label")])).toEqual([
+      ["Contact Hot Line", "Call the hot line"],
+    ]);
+    expect(byId(home, "me_custservbtn").map((el) => [el.textContent, el.getAttribute("aria-label")])).toEqual([
+      ["Get Customer Service", "Call customer service"],
+    ]);
   });
 
   it("places the login panel 300 px high, without its back button", () => {
@@ -146,20 +150,21 @@ describe("overlay screens", () => {
     ]);
   });
 
-  it.each(overlays)("$screen carries the contact panel with its fixed texts", ({ screen, back }) => {
+  it.each(overlays)("$screen carries the contact panel with its fixed texts and names", ({ screen, back }) => {
     const el = open(screen);
     const controls = [...el.querySelectorAll<HTMLElement>("button[data-item-id]")]
       .filter((b) => b.dataset.itemId !== back)
-      .map((b) => [b.dataset.itemId, b.getAttribute("aria-label") ?? b.textContent]);
+      .map((b) => [b.dataset.itemId, b.textContent, b.getAttribute("aria-label")]);
+    // the names say what a tap does; the drawn texts stay as they were
     expect(controls).toEqual([
-      ["clickwechat", "WeChat"],
-      ["me_clickwechatid", "WeChat ID: Quorvel"],
-      ["me_clicknumber1", ""],
-      ["me_clicknumber2", ""],
-      ["clickwhatsapp", "WhatsApp"],
-      ["me_clicksms1", "SMS"],
-      ["me_clicksms1", contact1],
-      ["me_clicksms2", ""],
+      ["clickwechat", "", "Copy number for WeChat"],
+      ["me_clickwechatid", "WeChat ID: Quorvel", "Copy WeChat ID"],
+      ["me_clicknumber1", "", "Copy phone number"],
+      ["me_clicknumber2", "", null],
+      ["clickwhatsapp", "", "Copy number for WhatsApp"],
+      ["me_clicksms1", "", `Send SMS to ${contact1}`],
+      ["me_clicksms1", contact1, `Send SMS to ${contact1}`],
+      ["me_clicksms2", "", null],
     ]);
     const lines = [...el.querySelectorAll(".q-label")].map((l) => l.textContent);
     expect(lines.filter((text) => text === "Contact us to Register:")).toHaveLength(1);

@@ -79,7 +79,7 @@ export function userCanReach(el: Element): boolean {
 /** A carousel without Embla that records its turns with the fake clock's time. */
 export function fakeCarousels(override: Partial<CarouselNode["settings"]> = {}) {
   const turns: { at: number; page: number; how: "next" | "slide"; carousel: number }[] = [];
-  const made: { swipe(): void; destroyed: boolean }[] = [];
+  const made: { swipe(): void; stopStart(): void; stopped: boolean; destroyed: boolean }[] = [];
   const render = (node: CarouselNode, ctx: RenderContext, emit: Emit): HTMLElement => {
     const el = ctx.doc.createElement("div");
     el.dataset.screen = node.screenClass;
@@ -104,13 +104,19 @@ export function fakeCarousels(override: Partial<CarouselNode["settings"]> = {}) 
       lastPage: () => (live(), node.pages.length - 1),
       next: () => (live(), turn(page + 1, "next")),
       goTo: (to) => (live(), turn(to, "slide")),
+      showStopped: (stopped) => (live(), (made[index]!.stopped = stopped)),
     };
     ctx.adopt(el, node, control);
     ctx.onDestroy(() => {
       destroyed = true;
       made[index]!.destroyed = true;
     });
-    made.push({ swipe: () => emit({ type: "swipe", control }), destroyed: false });
+    made.push({
+      swipe: () => emit({ type: "swipe", control }),
+      stopStart: () => emit({ type: "stopStart", control }),
+      stopped: false,
+      destroyed: false,
+    });
     return el;
   };
   return { render, turns, made };

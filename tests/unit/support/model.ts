@@ -83,6 +83,9 @@ export const idsOf: Record<ScreenName, readonly string[]> = {
   Play: ["me_playbackbtn", ...login],
 };
 
+/** The home screen's controls that lie under a shown overlay: its login panel and its button area. */
+const coveredOnHome = ["me_playbackbtn", ...login, "me_regbtn", "me_sitebtn", "me_playbtn", "me_contactbtn"];
+
 const openers: Record<string, OverlayName> = {
   me_regbtn: "Register",
   me_playbtn: "Play",
@@ -246,6 +249,10 @@ export class Model {
     return undefined;
   }
 
+  #screenOf(id: string, nth: number): ScreenState | undefined {
+    return this.#screens.filter((s) => idsOf[s.name].includes(id))[nth];
+  }
+
   get #front(): ScreenState | undefined {
     return this.#screens.find((s) => s.name !== "Main1" && s.shown && !s.closing);
   }
@@ -263,6 +270,8 @@ export class Model {
 
   tap(id: string, nth: number): void {
     if (nth >= this.#count(id)) return;
+    // a covered control does nothing, however the tap reached it
+    if (this.#front && coveredOnHome.includes(id) && this.#screenOf(id, nth)?.name === "Main1") return;
     const contact = this.world.contact1;
     if (id in openers) return this.#open(openers[id]!);
     if (id in backs) return this.#close(backs[id]!);

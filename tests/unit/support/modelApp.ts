@@ -46,6 +46,8 @@ export function draggablePosters(settings: CarouselNode["settings"], startedAt: 
       lastPage: () => (alive(), last),
       next: () => (alive(), turn(Math.min(page + 1, last), "next")),
       goTo: (to) => (alive(), turn(Math.min(Math.max(to, 0), last), "slide")),
+      // the sequences never press the stop/start button
+      showStopped: () => alive(),
     };
     ctx.adopt(el, node, control);
     live.set(el, (direction) => {
