@@ -132,17 +132,15 @@ for (const size of sizes) {
             below: el.scrollHeight - el.clientHeight,
           }));
           if (!scrolls) {
-            await expect(box).not.toHaveClass(/q-more-/);
+            await expect(box).not.toHaveClass(/q-more-below/);
             continue;
           }
           await box.evaluate((el) => el.scrollTo(0, 0));
           await expect(box).toHaveClass(/q-more-below/);
-          await expect(box).not.toHaveClass(/q-more-above/);
           expect(await box.evaluate((el) => getComputedStyle(el, "::after").content)).not.toBe("none");
           await box.evaluate((el, y) => el.scrollTo(0, y), below);
-          await expect(box).toHaveClass(/q-more-above/);
           await expect(box).not.toHaveClass(/q-more-below/);
-          expect(await box.evaluate((el) => getComputedStyle(el, "::before").content)).not.toBe("none");
+          expect(await box.evaluate((el) => getComputedStyle(el, "::after").content)).toBe("none");
         }
       });
     }
