@@ -12,7 +12,11 @@ export interface BaseNode {
   width?: Size;
   height?: Size;
   margin?: Edges;
-  /** Accessible name, for controls whose text does not say what they are, and for landmarks and dialogs. */
+  /**
+   * Accessible name, for controls whose text does not say what they do, and for landmarks and dialogs.
+   * A drawn text must be part of it (so speech input finds the control by what it shows): "{text}" in it
+   * stands for the control's text, kept up to date.
+   */
   label?: string;
   /** ARIA role of a box that is a landmark or a dialog; a placed screen takes its place's role, not its class's. */
   role?: "main" | "dialog" | "form" | "region";

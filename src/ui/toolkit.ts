@@ -1,7 +1,7 @@
 import { fadeIn, fadeOut } from "./animate";
 import type { Control, Emit, UiEvent } from "./control";
 import type { CarouselNode, Node, ScreenDecl } from "./nodes";
-import { COVERED_CLASS, type RenderContext, renderNode } from "./render";
+import { COVERED_CLASS, nameControl, type RenderContext, renderNode } from "./render";
 
 /** A screen: one live instance of a screen class. */
 export interface Screen {
@@ -89,6 +89,8 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
       setText(text) {
         if (el instanceof HTMLInputElement) el.value = text;
         else textEl().textContent = text;
+        // a name that reads out the text keeps up with it
+        if (node.label?.includes("{text}")) nameControl(el, node.label, text);
       },
       setItems(items) {
         const holder = (el.querySelector(":scope > .q-items") as HTMLElement | null) ?? el;

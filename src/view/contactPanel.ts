@@ -5,7 +5,7 @@ import { across, button, down, gap, type Node } from "./build";
 const textButton = (itemId: Parameters<typeof button>[0], text: string, ui: string, label?: string): Node =>
   button(itemId, text, { ui: `text-btn ${ui}`, ...(label ? { label } : {}) });
 
-const sendSms = `Send SMS to ${brandTexts.smsNumber}`;
+const sendSms = "Send SMS to {text}";
 
 const picture = (itemId: Parameters<typeof button>[0], size: number, name: string, label: string): Node =>
   button(itemId, "", { width: size, height: size, ui: `picture-btn picture-${name}`, label });
@@ -14,10 +14,10 @@ const picture = (itemId: Parameters<typeof button>[0], size: number, name: strin
 export function contactRow(): Node {
   const texts = down(
     [
-      textButton("me_clickwechatid", brandTexts.weChatIdLine, "t-wechat", "Copy WeChat ID"),
+      textButton("me_clickwechatid", brandTexts.weChatIdLine, "t-wechat", "Copy {text}"),
       gap({ height: 2 }),
       // its text is the operator's number, set when it is created
-      textButton("me_clicknumber1", "", "t-number", "Copy phone number"),
+      textButton("me_clicknumber1", "", "t-number", "Copy phone number {text}"),
       gap({ height: 2 }),
       textButton("me_clicknumber2", "", "t-number"),
     ],
@@ -45,7 +45,7 @@ export function smsRow(): Node {
     ],
     { pack: "center", align: "start" },
   );
-  return across([picture("me_clicksms1", 60, "sms", sendSms), gap({ width: 7 }), texts], {
+  return across([picture("me_clicksms1", 60, "sms", `Send SMS to ${brandTexts.smsNumber}`), gap({ width: 7 }), texts], {
     pack: "center",
     align: "center",
     ui: "contact-row",

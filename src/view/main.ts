@@ -38,9 +38,9 @@ function buttonArea(): Node {
 function bottomBar(): Node {
   const calls = across(
     [
-      button("me_hotlinebtn", "Contact Hot Line", { ui: "bar-link", label: "Call the hot line" }),
+      button("me_hotlinebtn", "Contact Hot Line", { ui: "bar-link", label: "{text}: call the operator" }),
       gap({ width: 20 }),
-      button("me_custservbtn", "Get Customer Service", { ui: "bar-link", label: "Call customer service" }),
+      button("me_custservbtn", "Get Customer Service", { ui: "bar-link", label: "{text}: call the operator" }),
     ],
     { height: "fill", pack: "center" },
   );

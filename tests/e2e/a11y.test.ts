@@ -115,8 +115,9 @@ test.describe("names and roles", () => {
   // what a tap does, not what the button shows: the WeChat icon copies the number, and so on
   const contact = [
     { name: "Copy number for WeChat", count: 1 },
-    { name: "Copy WeChat ID", count: 1 },
-    { name: "Copy phone number", count: 1 },
+    { name: "Copy WeChat ID: Quorvel", count: 1 },
+    // the drawn number is part of its name, as speech input needs
+    { name: `Copy phone number ${shippedConfig.contact1}`, count: 1 },
     { name: "Copy number for WhatsApp", count: 1 },
     // the SMS icon and the SMS number
     { name: `Send SMS to ${shippedConfig.contact1}`, count: 2 },
@@ -259,7 +260,13 @@ test.describe("an open overlay", () => {
         const dialog = overlayOf(page, name);
         await expect(dialog).toBeFocused();
         const heard = await readOut(page);
-        expect(heard).toEqual(expect.arrayContaining(["Back", "Call the hot line", "Call customer service"]));
+        expect(heard).toEqual(
+          expect.arrayContaining([
+            "Back",
+            "Contact Hot Line: call the operator",
+            "Get Customer Service: call the operator",
+          ]),
+        );
         for (const covered of ["REGISTER", "ABOUT US", "LOGIN", "E-mail", "Password"])
           expect(heard).not.toContain(covered);
         // past the tap guard, and onto the first control, which Back is

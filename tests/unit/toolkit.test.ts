@@ -124,6 +124,29 @@ describe("covered parts", () => {
   });
 });
 
+describe("names", () => {
+  it("read out the drawn text where the label says {text}, and keep up with it", () => {
+    const named = createToolkit({
+      root,
+      screens: {
+        Named: screen("Named", 10, [
+          button("num", "", { label: "Copy phone number {text}" }),
+          button("plain", "Call", { label: "Call the operator" }),
+          field("mail", { label: "E-mail" }),
+        ]),
+      },
+    });
+    named.create("Named").attach();
+    const names = () => ["num", "plain", "mail"].map((id) => el(id).getAttribute("aria-label"));
+    expect(names()).toEqual(["Copy phone number", "Call the operator", "E-mail"]);
+    named.find("num")!.setText("+60 1");
+    named.find("plain")!.setText("Ring");
+    named.find("mail")!.setText("a@b");
+    expect(names()).toEqual(["Copy phone number +60 1", "Call the operator", "E-mail"]);
+    named.dispose();
+  });
+});
+
 describe("covered parts in a web view without inert", () => {
   let inert: PropertyDescriptor | undefined;
   beforeEach(() => {

@@ -91,10 +91,10 @@ describe("home screen", () => {
   it("carries the two call buttons in its bottom bar", () => {
     const home = open("Main1");
     expect(byId(home, "me_hotlinebtn").map((el) => [el.textContent, el.getAttribute("aria-label")])).toEqual([
-      ["Contact Hot Line", "Call the hot line"],
+      ["Contact Hot Line", "Contact Hot Line: call the operator"],
     ]);
     expect(byId(home, "me_custservbtn").map((el) => [el.textContent, el.getAttribute("aria-label")])).toEqual([
-      ["Get Customer Service", "Call customer service"],
+      ["Get Customer Service", "Get Customer Service: call the operator"],
     ]);
   });
 
@@ -158,7 +158,7 @@ describe("overlay screens", () => {
     // the names say what a tap does; the drawn texts stay as they were
     expect(controls).toEqual([
       ["clickwechat", "", "Copy number for WeChat"],
-      ["me_clickwechatid", "WeChat ID: Quorvel", "Copy WeChat ID"],
+      ["me_clickwechatid", "WeChat ID: Quorvel", "Copy WeChat ID: Quorvel"],
       ["me_clicknumber1", "", "Copy phone number"],
       ["me_clicknumber2", "", null],
       ["clickwhatsapp", "", "Copy number for WhatsApp"],
