@@ -22,6 +22,7 @@ const bothEngines = [
   "screens",
   "chat",
   "config",
+  "sizes",
 ].map((name) => `**/${name}.test.ts`);
 
 export default defineConfig<{ engine: Engine }>({

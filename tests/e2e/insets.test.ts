@@ -1,9 +1,7 @@
 import type { Page } from "@playwright/test";
-import { serveHarness } from "./harness/serve";
-import { expect, test } from "./support/app";
+import { type AppDriver, expect, type Overlay, test } from "./support/app";
 import { shippedConfig } from "./support/variants";
 
-// Chromium only: the system bars' insets come from its DevTools protocol (Emulation.setSafeAreaInsetsOverride).
 test.use({ viewport: { width: 390, height: 844 } });
 
 const phones = [
@@ -12,28 +10,10 @@ const phones = [
 ] as const;
 
 const screens = ["Main1", "Register", "AboutUs", "Download", "Play"] as const;
-type ScreenName = (typeof screens)[number];
-const openers = { Register: "me_regbtn", AboutUs: "me_contactbtn" } as const;
 
-type Server = Awaited<ReturnType<typeof serveHarness>>;
-let harness: Server | undefined;
-test.afterAll(() => harness?.close());
-
-async function show(app: { launch(): Promise<void>; run(ms: number): Promise<void> }, page: Page, screen: ScreenName) {
-  if (screen === "Download" || screen === "Play") {
-    harness ??= await serveHarness("app.html");
-    await page.clock.install({ time: new Date("2016-03-15T14:30:45Z") });
-    await page.goto(`${harness.url}app.html#${encodeURIComponent(JSON.stringify({ labelconfig: shippedConfig }))}`);
-    await page.clock.runFor(1000);
-    await page.evaluate(
-      (method) => (window as unknown as Record<string, Record<string, () => void>>).controller![method]!(),
-      screen === "Download" ? "onMoreBtnTap" : "onPlayBtnTap",
-    );
-  } else {
-    await app.launch();
-    if (screen !== "Main1") await page.locator(`[data-item-id="${openers[screen]}"]`).click();
-  }
-  await app.run(1100);
+async function show(app: AppDriver, screen: (typeof screens)[number]): Promise<void> {
+  await app.launch(screen === "Download" || screen === "Play" ? { config: { labelconfig: shippedConfig } } : {});
+  if (screen !== "Main1") await app.openOverlay(screen as Overlay);
 }
 
 const box = (page: Page, selector: string) =>
@@ -43,7 +23,8 @@ const box = (page: Page, selector: string) =>
   });
 
 for (const { phone, top, bottom } of phones) {
-  test.describe(`on ${phone} (insets ${top} / ${bottom})`, () => {
+  // Chromium only: the system bars' insets come from its DevTools protocol (Emulation.setSafeAreaInsetsOverride)
+  test.describe(`on ${phone} (insets ${top} / ${bottom})`, { tag: "@chromium" }, () => {
     test.beforeEach(async ({ page }) => {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { top, bottom } });
@@ -51,7 +32,7 @@ for (const { phone, top, bottom } of phones) {
 
     for (const screen of screens) {
       test(`${screen}: the bars fill the insets, their content and the overlay clear them`, async ({ app, page }) => {
-        await show(app, page, screen);
+        await show(app, screen);
         const height = page.viewportSize()!.height;
         // the bars' black reaches the screen's edges, and is 40 and 30 px high inside the insets
         expect(await box(page, ".counter-bar")).toEqual({ top: 0, bottom: top + 40 });
@@ -70,8 +51,7 @@ for (const { phone, top, bottom } of phones) {
           bottom: height - bottom - 30,
         });
         // both bars stay live around the overlay: a tap on the hot line dials
-        await app.run(1000);
-        await page.locator('[data-item-id="me_hotlinebtn"]').click();
+        await app.tap("me_hotlinebtn");
         expect(app.seen.logs).toContain(`Window Open Number: ${shippedConfig.contact1}`);
       });
     }

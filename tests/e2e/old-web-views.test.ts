@@ -42,8 +42,10 @@ async function tabTo(page: Page, target: Locator): Promise<void> {
   await expect(target).toBeFocused();
 }
 
+// Chromium only: the features are taken away by a script that runs before the page's own, through
+// Playwright's page (the WebDriver session has no such step)
 for (const { engine, strip } of engines) {
-  test.describe(`in ${engine}`, () => {
+  test.describe(`in ${engine}`, { tag: "@chromium" }, () => {
     test.beforeEach(async ({ page }) => {
       if (strip) await page.addInitScript(withoutInertAndFocusVisible);
     });
@@ -125,19 +127,3 @@ for (const { engine, strip } of engines) {
     });
   });
 }
-
-test("a click and then a sideways move of the mouse is no swipe", async ({ app, page }) => {
-  await app.launch();
-  await app.tap("me_regbtn");
-  await app.run(100);
-  // the first turn happened at the show; the next is due 5000 ms later
-  const box = (await posters(page).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await app.run(1000);
-  await page.mouse.click(box.x + 100, y);
-  // no button held: a release ended the press, so this is a plain move
-  await page.mouse.move(box.x + 300, y, { steps: 10 });
-  const before = await activePage(page);
-  await app.run(4000);
-  expect(await activePage(page)).not.toBe(before);
-});

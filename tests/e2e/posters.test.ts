@@ -51,3 +51,17 @@ for (const { name, context, tag } of ways) {
     });
   });
 }
+
+test("a click and then a sideways move of the mouse is no swipe: the release ended the press", async ({ app }) => {
+  await app.launch();
+  await app.openOverlay("Register"); // turned once on creation, 1100 ms ago; the next turn is due at 5000 ms
+  const box = await app.box("#app .q-carousel-viewport");
+  const y = Math.round(box.y + box.height / 2);
+  await app.tap("#app .q-carousel-viewport");
+  // no button held: a plain move across most of the posters
+  await app.moveMouse(Math.round(box.x + box.width * 0.15), y);
+  await app.moveMouse(Math.round(box.x + box.width * 0.85), y);
+  const before = await front(app);
+  await app.run(TURN_MS - 1100);
+  expect(await front(app)).toBe((before + 1) % 4);
+});

@@ -1,6 +1,4 @@
-import type { Page } from "@playwright/test";
-import { serveHarness } from "./harness/serve";
-import { expect, test } from "./support/app";
+import { type AppDriver, expect, type Overlay, test } from "./support/app";
 import { shippedConfig } from "./support/variants";
 
 /** Phones from the smallest the app supports to the largest, a tablet, and a phone turned sideways. */
@@ -16,34 +14,15 @@ const sizes = [
 ] as const;
 
 const screens = ["Main1", "Register", "AboutUs", "Download", "Play"] as const;
-type ScreenName = (typeof screens)[number];
-const openers = { Register: "me_regbtn", AboutUs: "me_contactbtn" } as const;
 
-type Server = Awaited<ReturnType<typeof serveHarness>>;
-let harness: Server | undefined;
-test.afterAll(() => harness?.close());
-
-/** The app with `screen` in front, faded in. Download and Play have no opener on the home screen. */
-async function show(
-  app: { launch(): Promise<void>; tap(id: string): Promise<void>; run(ms: number): Promise<void> },
-  page: Page,
-  screen: ScreenName,
-) {
-  if (screen === "Download" || screen === "Play") {
-    harness ??= await serveHarness("app.html");
-    await page.clock.install({ time: new Date("2016-03-15T14:30:45Z") });
-    await page.goto(`${harness.url}app.html#${encodeURIComponent(JSON.stringify({ labelconfig: shippedConfig }))}`);
-    await page.clock.runFor(1000);
-    await page.evaluate(
-      (method) => (window as unknown as Record<string, Record<string, () => void>>).controller![method]!(),
-      screen === "Download" ? "onMoreBtnTap" : "onPlayBtnTap",
-    );
-  } else {
-    await app.launch();
-    if (screen !== "Main1") await page.locator(`[data-item-id="${openers[screen]}"]`).dispatchEvent("click");
-  }
-  await app.run(1100);
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+/** The app with `screen` in front, faded in; the harness page for the overlays the home screen has no opener for. */
+async function show(app: AppDriver, screen: (typeof screens)[number]): Promise<void> {
+  await app.launch(screen === "Download" || screen === "Play" ? { config: { labelconfig: shippedConfig } } : {});
+  // in a short window the opener is further down the home screen: scrolled to, as a user would
+  await app.evaluate(() => document.querySelector(".button-area")?.scrollIntoView({ block: "center" }));
+  if (screen !== "Main1") await app.openOverlay(screen as Overlay);
+  // the fades run on the document's timeline, which the fake clock does not hold
+  await app.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => true));
 }
 
 /**
@@ -112,36 +91,39 @@ function faults(overlayShown: boolean): string[] {
   return found;
 }
 
+/** Each shown scrolling box: whether its content is taller than it, and whether it says there is more below. */
+function scrollBoxes(scrollTo?: "top" | "end"): { scrolls: boolean; more: boolean; shade: string }[] {
+  const boxes = [...document.querySelectorAll<HTMLElement>(".q-scroll")].filter((el) => el.getClientRects().length);
+  return boxes.map((el) => {
+    if (scrollTo) el.scrollTo(0, scrollTo === "top" ? 0 : el.scrollHeight);
+    return {
+      scrolls: el.scrollHeight > el.clientHeight + 1,
+      more: el.classList.contains("q-more-below"),
+      shade: getComputedStyle(el, "::after").content,
+    };
+  });
+}
+
 for (const size of sizes) {
   test.describe(`${size.width} x ${size.height}`, () => {
     test.use({ viewport: size });
 
     for (const screen of screens) {
-      test(`${screen}: every control is reachable, whole, on top and at least 24 x 24`, async ({ app, page }) => {
-        await show(app, page, screen);
-        expect(await page.evaluate(faults, screen !== "Main1")).toEqual([]);
+      test(`${screen}: every control is reachable, whole, on top and at least 24 x 24`, async ({ app }) => {
+        await show(app, screen);
+        expect(await app.evaluate(faults, screen !== "Main1")).toEqual([]);
       });
 
-      test(`${screen}: a box whose content is taller than it shows that it scrolls`, async ({ app, page }) => {
-        await show(app, page, screen);
-        const boxes = page.locator(".q-scroll:visible");
-        for (let i = 0; i < (await boxes.count()); i++) {
-          const box = boxes.nth(i);
-          const { scrolls, below } = await box.evaluate((el) => ({
-            scrolls: el.scrollHeight > el.clientHeight + 1,
-            below: el.scrollHeight - el.clientHeight,
-          }));
-          if (!scrolls) {
-            await expect(box).not.toHaveClass(/q-more-below/);
-            continue;
-          }
-          await box.evaluate((el) => el.scrollTo(0, 0));
-          await expect(box).toHaveClass(/q-more-below/);
-          expect(await box.evaluate((el) => getComputedStyle(el, "::after").content)).not.toBe("none");
-          await box.evaluate((el, y) => el.scrollTo(0, y), below);
-          await expect(box).not.toHaveClass(/q-more-below/);
-          expect(await box.evaluate((el) => getComputedStyle(el, "::after").content)).toBe("none");
-        }
+      test(`${screen}: a box whose content is taller than it shows that it scrolls, until its end`, async ({ app }) => {
+        await show(app, screen);
+        // the shade follows the scroll events and the box's size, which the page gets in its own time
+        const shades = (scrolls: boolean[], more: boolean) =>
+          scrolls.map((s) => (s && more ? { more: true, shaded: true } : { more: false, shaded: false }));
+        const seen = (scrollTo: "top" | "end") => async () =>
+          (await app.evaluate(scrollBoxes, scrollTo)).map((b) => ({ more: b.more, shaded: b.shade !== "none" }));
+        const scrolls = (await app.evaluate(scrollBoxes)).map((b) => b.scrolls);
+        await expect.poll(seen("top")).toEqual(shades(scrolls, true));
+        await expect.poll(seen("end")).toEqual(shades(scrolls, false));
       });
     }
   });
