@@ -1,6 +1,7 @@
 // @ts-check
 // Renders the README's screenshots from a production build: [APP_BRAND=brands/NAME] node scripts/screenshots.mjs
 // The default brand's are docs/home.png, ...; another brand's carry its folder's name: docs/sample-home.png, ...
+// Besides, home and Register on a notched phone (390 x 844, insets of 47 and 34 px, drawn in) and at 320 x 568.
 import { mkdirSync } from "node:fs";
 import { basename } from "node:path";
 import { chromium } from "playwright-core";
@@ -10,6 +11,35 @@ import { chromiumPath } from "./lib/chromium.mjs";
 import { serveFolder } from "./lib/serve.mjs";
 
 const outDir = "docs";
+
+const phones = [
+  { name: "notched", viewport: { width: 390, height: 844 }, insets: { top: 47, bottom: 34 } },
+  { name: "320x568", viewport: { width: 320, height: 568 }, insets: undefined },
+];
+
+/**
+ * Marks where the status bar and the home indicator lie, over the page: the shots show the bars' black
+ * under them and their content clear of them.
+ * @param {import("playwright-core").Page} page
+ * @param {{ top: number, bottom: number }} insets
+ */
+async function drawInsets(page, { top, bottom }) {
+  await page.evaluate(
+    ([top, bottom]) => {
+      const band = (/** @type {string} */ edge, /** @type {number} */ height, /** @type {string} */ text) => {
+        const el = document.createElement("div");
+        el.textContent = text;
+        el.style.cssText = `position:fixed;left:0;right:0;${edge}:0;height:${height}px;z-index:99;pointer-events:none;
+          box-sizing:border-box;border:2px dashed #ff4f4f;background:rgba(255,79,79,0.18);color:#ffb3b3;
+          font:600 11px/1 sans-serif;display:flex;align-items:center;justify-content:center`;
+        document.body.append(el);
+      };
+      band("top", top, `status bar inset, ${top} px`);
+      band("bottom", bottom, `home indicator inset, ${bottom} px`);
+    },
+    [top, bottom],
+  );
+}
 const brand = process.env.APP_BRAND ? basename(process.env.APP_BRAND) : "quorvel";
 const prefix = brand === "quorvel" ? "" : `${brand}-`;
 mkdirSync(outDir, { recursive: true });
@@ -37,6 +67,25 @@ try {
     await page.screenshot({ path: `${outDir}/${prefix}${name}.png` });
     await page.click(`[data-item-id="${back}"]`);
     await page.clock.runFor(200);
+  }
+  for (const { name, viewport, insets } of phones) {
+    const phone = await browser.newContext({ viewport, serviceWorkers: "block" });
+    const page = await phone.newPage();
+    if (insets) {
+      const cdp = await phone.newCDPSession(page);
+      await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets });
+    }
+    await page.clock.install({ time: new Date("2016-03-15T14:30:45") });
+    await page.goto(server.url);
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(600);
+    if (insets) await drawInsets(page, insets);
+    await page.screenshot({ path: `${outDir}/${prefix}${name}-home.png` });
+    await page.click('[data-item-id="me_regbtn"]');
+    await page.clock.runFor(1100);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${outDir}/${prefix}${name}-register.png` });
+    await phone.close();
   }
 } finally {
   await browser.close();

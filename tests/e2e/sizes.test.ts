@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { type AppDriver, expect, type Overlay, test } from "./support/app";
 import { shippedConfig } from "./support/variants";
 
@@ -104,9 +105,102 @@ function scrollBoxes(scrollTo?: "top" | "end"): { scrolls: boolean; more: boolea
   });
 }
 
+/** The posters' SVG sources, drawn at 860 x 500 like the pictures made from them. */
+const posterSources = [1, 2, 3, 4].map((n) => readFileSync(`art/slide0${n}.svg`, "utf8"));
+
+interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * Where the back button and the stop/start button lie on the posters, in the pictures' own pixels,
+ * and where each poster's texts lie (its text lines and its wordmark): drawn from the sources in the page.
+ */
+function posterLayout(sources: string[]): { picture: Rect; back: Rect; stopStart: Rect; texts: Rect[][] } {
+  const viewport = document
+    .querySelector('#app [data-screen="HomePosters"] .q-carousel-viewport')!
+    .getBoundingClientRect();
+  // scaled to the slide's height and centred
+  const scale = viewport.height / 500;
+  const left = viewport.left + (viewport.width - 860 * scale) / 2;
+  const toPicture = (r: DOMRect): Rect => ({
+    left: (r.left - left) / scale,
+    top: (r.top - viewport.top) / scale,
+    right: (r.right - left) / scale,
+    bottom: (r.bottom - viewport.top) / scale,
+  });
+  const rectOf = (selector: string) => toPicture(document.querySelector(selector)!.getBoundingClientRect());
+  const texts = sources.map((source) => {
+    const holder = document.createElement("div");
+    holder.style.cssText = "position:absolute;left:0;top:0;width:860px;height:500px;visibility:hidden";
+    // its parts come from other files, which the page cannot load: only the wordmark's place is needed
+    holder.innerHTML = source.replaceAll('href="parts/', 'data-part="parts/');
+    document.body.append(holder);
+    const origin = holder.getBoundingClientRect();
+    const inHolder = (r: { left: number; top: number; right: number; bottom: number }): Rect => ({
+      left: r.left - origin.left,
+      top: r.top - origin.top,
+      right: r.right - origin.left,
+      bottom: r.bottom - origin.top,
+    });
+    // a line's ink: capitals above its baseline, descenders below (the em box reaches higher); lines
+    // drawn turned (the cards' letters) count whole
+    const lines = [...holder.querySelectorAll("text")].map((t) => {
+      const box = inHolder(t.getBoundingClientRect());
+      const size = Number(t.getAttribute("font-size") ?? t.closest("[font-size]")?.getAttribute("font-size"));
+      if (t.closest("[transform]") || !size) return box;
+      const baseline = Number(t.getAttribute("y"));
+      return { ...box, top: baseline - 0.75 * size, bottom: baseline + 0.25 * size };
+    });
+    const marks = [...holder.querySelectorAll('use[data-part*="wordmark"]')].map((u) => {
+      const [x, y, w, h] = ["x", "y", "width", "height"].map((a) => Number(u.getAttribute(a)));
+      return { left: x!, top: y!, right: x! + w!, bottom: y! + h! };
+    });
+    holder.remove();
+    return [...lines, ...marks];
+  });
+  return {
+    picture: { left: 0, top: 0, right: 860, bottom: 500 },
+    back: rectOf('#app > [data-screen="Register"] [data-item-id="me_registerbackbtn"]'),
+    stopStart: rectOf('#app [data-screen="HomePosters"] .q-carousel-rotation'),
+    texts,
+  };
+}
+
+const overlaps = (a: Rect, b: Rect) =>
+  Math.min(a.right, b.right) > Math.max(a.left, b.left) && Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top);
+/** The back button is round: only the part of a text box within its circle counts. */
+function touchesCircle(box: Rect, square: Rect): boolean {
+  const r = (square.right - square.left) / 2;
+  const cx = square.left + r;
+  const cy = square.top + r;
+  const dx = Math.max(box.left - cx, 0, cx - box.right);
+  const dy = Math.max(box.top - cy, 0, cy - box.bottom);
+  return dx * dx + dy * dy < r * r;
+}
+
 for (const size of sizes) {
   test.describe(`${size.width} x ${size.height}`, () => {
     test.use({ viewport: size });
+
+    test("the stop/start button lies on the posters, and it and the back button clear every poster's text", async ({
+      app,
+    }) => {
+      await show(app, "Register");
+      const { picture, back, stopStart, texts } = await app.evaluate(posterLayout, posterSources);
+      const within = (r: Rect) => r.left >= picture.left && r.right <= picture.right && r.top >= picture.top;
+      expect(within(stopStart), JSON.stringify(stopStart)).toBe(true);
+      const hits = texts.flatMap((boxes, poster) =>
+        boxes.flatMap((box) => [
+          ...(overlaps(box, stopStart) ? [`stop/start on poster ${poster + 1}: ${JSON.stringify(box)}`] : []),
+          ...(touchesCircle(box, back) ? [`back on poster ${poster + 1}: ${JSON.stringify(box)}`] : []),
+        ]),
+      );
+      expect(hits).toEqual([]);
+    });
 
     for (const screen of screens) {
       test(`${screen}: every control is reachable, whole, on top and at least 24 x 24`, async ({ app }) => {
