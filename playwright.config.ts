@@ -23,6 +23,7 @@ const bothEngines = [
   "chat",
   "config",
   "sizes",
+  "a11y",
 ].map((name) => `**/${name}.test.ts`);
 
 export default defineConfig<{ engine: Engine }>({
@@ -41,6 +42,7 @@ export default defineConfig<{ engine: Engine }>({
   projects: [
     { name: "chromium", use: { engine: "chromium" } },
     // Chromium-only tests carry the @chromium tag and say why
-    { name: "webkit", use: { engine: "webkit" }, testMatch: bothEngines, grepInvert: /@chromium/ },
+    // every step is a WebDriver round trip, so a test takes longer there on a busy machine
+    { name: "webkit", use: { engine: "webkit" }, testMatch: bothEngines, grepInvert: /@chromium/, timeout: 60_000 },
   ],
 });

@@ -9,6 +9,7 @@ import { createServer } from "node:net";
  * @typedef {object} WebKitServer
  * @property {string} url WebKitWebDriver's address on loopback.
  * @property {string} display The X display of its Xvfb, e.g. ":7".
+ * @property {{ width: number, height: number }} screen The size of Xvfb's screen.
  * @property {Record<string, unknown>} capabilities What a new session asks for: MiniBrowser full-screen, dialogs left to the test.
  * @property {() => Promise<void>} stop Ends WebKitWebDriver and Xvfb by their process ids.
  */
@@ -90,10 +91,13 @@ async function freePort() {
   return port;
 }
 
+/** Xvfb's screen: every page size the tests ask for fits in it. */
+const screen = { width: 1280, height: 1024 };
+
 /** Xvfb on a display it picks itself (`-displayfd`), so that runs side by side never share one. */
 async function startXvfb() {
   const child = track(
-    spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], {
+    spawn("Xvfb", ["-displayfd", "3", "-screen", "0", `${screen.width}x${screen.height}x24`, "-nolisten", "tcp"], {
       stdio: ["ignore", "ignore", "pipe", "pipe"],
     }),
   );
@@ -143,6 +147,7 @@ export async function startWebKit() {
   return {
     url,
     display: xvfb.display,
+    screen,
     capabilities: {
       browserName: "MiniBrowser",
       // --full-screen: no toolbar and no minimum width, so the page gets the whole window

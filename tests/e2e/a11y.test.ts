@@ -1,17 +1,18 @@
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Locator, Page } from "@playwright/test";
-import { serveFolder } from "../../scripts/lib/serve.mjs";
-import { expect, test } from "./support/app";
-import { harnessDir, shippedConfig } from "./support/variants";
+import type { Page } from "@playwright/test";
+import { ACTION_REARM_MS, CLOSE_REARM_MS, SHOW_DELAY_MS } from "../../src/controller/timing";
+import { HomePosters } from "../../src/view/posters";
+import { type AppDriver, expect, inScreen, type Key, type Overlay, test } from "./support/app";
+import { shippedConfig } from "./support/variants";
 
-const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+const TURN_MS = HomePosters.settings.delay;
 
-// axe comes in as a script of the test's own, which the built page's policy rightly refuses
+// axe comes in as a script of the test's own, which the built page's policy rightly refuses in Chromium
 test.use({ bypassCSP: true, viewport: { width: 360, height: 740 } });
 
-type Overlay = "Register" | "AboutUs" | "Download" | "Play";
 const openers: Record<"Register" | "AboutUs", string> = { Register: "me_regbtn", AboutUs: "me_contactbtn" };
-const overlayOf = (page: Page, name: string): Locator => page.locator(`#app > [data-screen="${name}"]`);
 
 interface Finding {
   id: string;
@@ -20,69 +21,50 @@ interface Finding {
 }
 
 /** The rules of WCAG 2.2 A and AA and axe's best practices, on the whole page. */
-async function audit(page: Page, rules?: string[]): Promise<Finding[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axePath });
+async function audit(app: AppDriver, rules?: string[]): Promise<Finding[]> {
+  if (!(await app.evaluate(() => "axe" in window))) await app.addScript(axeSource);
   // the fades run on the document's timeline, which the fake clock does not hold
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  const result = page.evaluate(async (only) => {
+  await app.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+  await app.evaluate((only) => {
     type Axe = {
       run(
         context: Document,
         options: object,
       ): Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }>;
     };
-    const axe = (window as unknown as { axe: Axe }).axe;
+    const w = window as unknown as { axe: Axe; audit?: { done: boolean; findings?: unknown; error?: string } };
     const tags = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"];
-    const { violations } = await axe.run(document, {
-      runOnly: only ? { type: "rule", values: only } : { type: "tag", values: tags },
-    });
-    return violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(" ")) }));
-  }, rules);
+    w.audit = { done: false };
+    w.axe.run(document, { runOnly: only ? { type: "rule", values: only } : { type: "tag", values: tags } }).then(
+      ({ violations }) =>
+        (w.audit = {
+          done: true,
+          findings: violations.map((v) => ({
+            id: v.id,
+            impact: v.impact,
+            targets: v.nodes.map((n) => n.target.join(" ")),
+          })),
+        }),
+      (error: unknown) => (w.audit = { done: true, error: String(error) }),
+    );
+  }, rules ?? null);
   // axe waits on the page's timers, and a paused clock would hold it forever
-  let done = false;
-  result.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  while (!done) await page.clock.runFor(1);
-  return result;
+  for (;;) {
+    const state = await app.evaluate(
+      () => (window as unknown as { audit: { done: boolean; findings?: Finding[]; error?: string } }).audit,
+    );
+    if (state.error) throw new Error(state.error);
+    if (state.done) return state.findings!;
+    await app.run(1);
+  }
 }
 
-/** Opens an overlay from the home screen and waits until it has faded in. */
-async function openOverlay(
-  app: { tap(id: string): Promise<void>; run(ms: number): Promise<void> },
-  name: keyof typeof openers,
-) {
-  await app.tap(openers[name]);
-  await app.run(1100);
-}
-
-type Server = Awaited<ReturnType<typeof serveFolder>>;
-let harness: Server | undefined;
-test.afterAll(() => harness?.close());
-
-/** The real app in a page that can reach the overlays the home screen has no opener for. */
-async function openThroughController(page: Page, name: "Download" | "Play"): Promise<void> {
-  harness ??= await serveFolder(harnessDir());
-  await page.clock.install({ time: new Date("2016-03-15T14:30:45Z") });
-  await page.goto(`${harness.url}app.html#${encodeURIComponent(JSON.stringify({ labelconfig: shippedConfig }))}`);
-  await page.clock.runFor(1000);
-  await page.evaluate(
-    (method) => (window as unknown as Record<string, Record<string, () => void>>).controller![method]!(),
-    name === "Download" ? "onMoreBtnTap" : "onPlayBtnTap",
-  );
-  await page.clock.runFor(1100);
-  await expect(overlayOf(page, name)).toBeVisible();
-}
-
-async function show(
-  app: Parameters<typeof openOverlay>[0] & { launch(): Promise<void> },
-  page: Page,
-  screen: "Main1" | Overlay,
-) {
-  if (screen === "Download" || screen === "Play") return openThroughController(page, screen);
-  await app.launch();
-  if (screen !== "Main1") await openOverlay(app, screen);
+/** The screen on view: the home screen, or an overlay opened over it (Download and Play through the harness). */
+async function show(app: AppDriver, screen: "Main1" | Overlay): Promise<void> {
+  const harness = screen === "Download" || screen === "Play";
+  await app.launch(harness ? { config: { labelconfig: shippedConfig } } : {});
+  if (screen !== "Main1") await app.openOverlay(screen);
+  if (!(await app.visible(`#app > [data-screen="${screen}"]`))) throw new Error(`${screen} is not on view`);
 }
 
 const screensToAudit = ["Main1", "Register", "AboutUs", "Download", "Play"] as const;
@@ -90,26 +72,42 @@ const screensToAudit = ["Main1", "Register", "AboutUs", "Download", "Play"] as c
 test.describe("axe", () => {
   for (const screen of screensToAudit) {
     // none of any impact, so that the landmarks and the minor rules stay kept too
-    test(`finds no violation on ${screen}`, async ({ app, page }) => {
-      await show(app, page, screen);
-      expect(await audit(page)).toEqual([]);
+    test(`finds no violation on ${screen}`, async ({ app }) => {
+      await show(app, screen);
+      expect(await audit(app)).toEqual([]);
     });
   }
 
   // The home picture shows through the panels; at its darkest and at its lightest the texts must still read.
   for (const picture of ["#000", "#fff"]) {
     for (const screen of screensToAudit) {
-      test(`texts keep their contrast on ${screen} over a ${picture} picture`, async ({ app, page }) => {
-        await show(app, page, screen);
-        await page.addStyleTag({
-          content: `#app * { background-image: none !important; }
-            .home, .overlay, .play-screen.q-attached { background-color: ${picture} !important; }`,
-        });
-        expect(await audit(page, ["color-contrast"])).toEqual([]);
+      test(`texts keep their contrast on ${screen} over a ${picture} picture`, async ({ app }) => {
+        await show(app, screen);
+        // a constructed sheet: the page's policy, which refuses a test's <style>, does not cover it
+        await app.evaluate((colour) => {
+          const sheet = new CSSStyleSheet();
+          sheet.replaceSync(`#app * { background-image: none !important; }
+            .home, .overlay, .play-screen.q-attached { background-color: ${colour} !important; }`);
+          document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+        }, picture);
+        expect(await audit(app, ["color-contrast"])).toEqual([]);
       });
     }
   }
 });
+
+/** The names of the shown buttons inside `selector`, as the engine's accessibility tree gives them. */
+async function buttonNames(app: AppDriver, selector: string): Promise<string[]> {
+  const buttons = `${selector} button, ${selector} [role="button"]`;
+  const names: string[] = [];
+  const count = await app.count(buttons);
+  for (let i = 0; i < count; i++) {
+    if (!(await app.visible(buttons, i))) continue;
+    const { role, name } = await app.a11y(buttons, i);
+    if (role === "button") names.push(name);
+  }
+  return names;
+}
 
 test.describe("names and roles", () => {
   // what a tap does, not what the button shows: the WeChat icon copies the number, and so on
@@ -129,39 +127,42 @@ test.describe("names and roles", () => {
     { screen: "Play", names: [{ name: "Back", count: 1 }] },
   ] as const;
   for (const { screen, names } of named) {
-    test(`${screen} is a dialog whose buttons say what they do`, async ({ app, page }) => {
-      await show(app, page, screen);
-      const dialog = overlayOf(page, screen);
-      await expect(dialog).toHaveRole("dialog");
-      await expect(dialog).toHaveAccessibleName(/\w/);
-      for (const { name, count } of names) {
-        const buttons = dialog.getByRole("button", { name, exact: true });
-        await expect(buttons).toHaveCount(count);
-        for (const button of await buttons.all()) await expect(button).toBeVisible();
-      }
+    test(`${screen} is a dialog whose buttons say what they do`, async ({ app }) => {
+      await show(app, screen);
+      const dialog = await app.a11y(inScreen(screen));
+      expect(dialog.role).toBe("dialog");
+      expect(dialog.name).toMatch(/\w/);
+      const shown = await buttonNames(app, inScreen(screen));
+      for (const { name, count } of names)
+        expect(
+          shown.filter((n) => n === name),
+          name,
+        ).toHaveLength(count);
     });
   }
 
-  test("the home screen is the main landmark and its login fields are labelled", async ({ app, page }) => {
+  test("the home screen is the main landmark and its login fields are labelled", async ({ app }) => {
     await app.launch();
-    await expect(page.getByRole("main")).toHaveAttribute("data-screen", "Main1");
-    const form = page.getByRole("form", { name: "Member Login" });
-    await expect(form.getByRole("heading", { name: "Member Login" })).toBeVisible();
-    await expect(form.getByLabel("E-mail", { exact: true })).toHaveAttribute("data-item-id", "me_pregemail");
-    // its type and autofill are the password's own checks, in security.test.ts
-    await expect(form.getByLabel("Password", { exact: true })).toHaveAttribute("data-item-id", "me_pregpass");
+    expect(await app.a11y('[data-screen="Main1"]')).toEqual({ role: "main", name: "" });
+    expect(await app.count('#app [role="main"], #app main')).toBe(1);
+    const form = '[data-screen="Main1"] [role="form"]';
+    expect(await app.a11y(form)).toEqual({ role: "form", name: "Member Login" });
+    expect(await app.a11y(`${form} .login-heading`)).toEqual({ role: "heading", name: "Member Login" });
+    // their type and autofill are the password's own checks, in security.test.ts
+    expect(await app.a11y(`${form} [data-item-id="me_pregemail"]`)).toEqual({ role: "textbox", name: "E-mail" });
+    expect(await app.a11y(`${form} [data-item-id="me_pregpass"]`)).toEqual({ role: "textbox", name: "Password" });
   });
 });
 
 /** Tabs through the page once round, noting every control that takes focus and how it shows it. */
-async function tabThrough(page: Page) {
+async function tabThrough(app: AppDriver) {
   const seen: { id: string; visible: boolean }[] = [];
   for (let i = 0; i < 40; i++) {
-    await page.keyboard.press("Tab");
-    const focused = await page.evaluate(() => {
+    await app.key("Tab");
+    const focused = await app.evaluate(() => {
       const w = window as unknown as { tabbed?: Set<Element> };
       const el = document.activeElement as HTMLElement | null;
-      if (!el || el === document.body || w.tabbed?.has(el)) return undefined;
+      if (!el || el === document.body || w.tabbed?.has(el)) return null;
       (w.tabbed ??= new Set()).add(el);
       const style = getComputedStyle(el);
       const outline = style.outlineStyle !== "none" && parseFloat(style.outlineWidth) >= 2;
@@ -185,9 +186,9 @@ test.describe("keyboard focus", () => {
     Play: ["me_playbackbtn", "me_pregemail", "me_pregpass", "me_loginbtn"],
   } as const;
   for (const [screen, ids] of Object.entries(reached) as [keyof typeof reached, readonly string[]][]) {
-    test(`is visible on every control Tab reaches on ${screen}`, async ({ app, page }) => {
-      await show(app, page, screen);
-      const seen = await tabThrough(page);
+    test(`is visible on every control Tab reaches on ${screen}`, async ({ app }) => {
+      await show(app, screen);
+      const seen = await tabThrough(app);
       expect(seen.map((s) => s.id)).toEqual(expect.arrayContaining([...ids]));
       expect(seen.filter((s) => !s.visible)).toEqual([]);
     });
@@ -195,12 +196,12 @@ test.describe("keyboard focus", () => {
 });
 
 /** Presses `key` round the page and back to where it started, noting every element focus lands on. */
-async function focusRound(page: Page, key: "Tab" | "Shift+Tab") {
+async function focusRound(app: AppDriver, key: "Tab" | "Shift+Tab") {
   const seen: { id: string; onHome: boolean }[] = [];
   for (let i = 0; i < 30; i++) {
-    await page.keyboard.press(key);
+    await app.key(key);
     seen.push(
-      await page.evaluate(() => {
+      await app.evaluate(() => {
         const el = document.activeElement as HTMLElement;
         const id = el.dataset.itemId ?? el.dataset.screen ?? el.tagName;
         return { id, onHome: el.closest('[data-screen="Main1"]') !== null };
@@ -232,33 +233,50 @@ test.describe("an open overlay", () => {
   } as const;
 
   for (const screen of Object.keys(backs) as Overlay[]) {
-    test(`keeps Tab on ${screen} and the home screen's bars, away from the middle it covers`, async ({ app, page }) => {
-      await show(app, page, screen);
+    test(`keeps Tab on ${screen} and the home screen's bars, away from the middle it covers`, async ({ app }) => {
+      await show(app, screen);
       for (const key of ["Tab", "Shift+Tab"] as const) {
-        const seen = await focusRound(page, key);
+        const seen = await focusRound(app, key);
         expect(new Set(seen.filter((s) => s.onHome).map((s) => s.id))).toEqual(new Set(bars));
         expect(seen.map((s) => s.id)).toContain(backs[screen]);
       }
     });
   }
 
-  const closers = [
-    { how: "its Back button", close: (page: Page) => page.keyboard.press("Enter") },
-    { how: "the back key", close: (page: Page) => page.keyboard.press("`") },
+  const closers: { how: string; key: Key }[] = [
+    { how: "its Back button", key: "Enter" },
+    { how: "the back key", key: "`" },
   ];
+  const backButton = (name: string) => `${inScreen(name)} [data-item-id$="backbtn"]`;
   for (const name of ["Register", "AboutUs"] as const) {
-    for (const { how, close } of closers) {
-      test(`${name} opened by keyboard takes focus, hides what it covers from a reader, and gives focus back on ${how}`, async ({
-        app,
-        page,
-      }) => {
+    for (const { how, key } of closers) {
+      test(`${name} opened by keyboard takes focus, and gives it back on ${how}`, async ({ app }) => {
         await app.launch();
-        const opener = page.locator(`[data-item-id="${openers[name]}"]`);
-        await opener.focus();
-        await page.keyboard.press("Enter");
-        await app.run(100);
-        const dialog = overlayOf(page, name);
-        await expect(dialog).toBeFocused();
+        const opener = openers[name];
+        await app.press(opener, "Enter");
+        await app.run(SHOW_DELAY_MS);
+        expect(await app.focused(inScreen(name))).toBe(true);
+        // past the tap guard, and onto the first control, which Back is
+        await app.run(ACTION_REARM_MS);
+        await app.key("Tab");
+        expect(await app.a11y(backButton(name))).toEqual({ role: "button", name: "Back" });
+        expect(await app.focused(backButton(name))).toBe(true);
+        await app.key(key);
+        expect(await app.focused(opener)).toBe(true);
+        await app.run(CLOSE_REARM_MS);
+        expect(await app.count(inScreen(name))).toBe(0);
+        expect(await app.focused(opener)).toBe(true);
+      });
+    }
+
+    // Chromium only: the whole accessibility tree is read through its DevTools protocol
+    test(
+      `${name} hides what it covers from a screen reader while open`,
+      { tag: "@chromium" },
+      async ({ app, page }) => {
+        await app.launch();
+        await app.press(openers[name], "Enter");
+        await app.run(SHOW_DELAY_MS);
         const heard = await readOut(page);
         expect(heard).toEqual(
           expect.arrayContaining([
@@ -269,104 +287,97 @@ test.describe("an open overlay", () => {
         );
         for (const covered of ["REGISTER", "ABOUT US", "LOGIN", "E-mail", "Password"])
           expect(heard).not.toContain(covered);
-        // past the tap guard, and onto the first control, which Back is
-        await app.run(1000);
-        await page.keyboard.press("Tab");
-        await expect(dialog.getByRole("button", { name: "Back", exact: true })).toBeFocused();
-        await close(page);
-        await expect(opener).toBeFocused();
-        await app.run(170);
-        await expect(dialog).toHaveCount(0);
-        await expect(opener).toBeFocused();
+        await app.run(ACTION_REARM_MS);
+        await app.backKey();
+        await app.run(CLOSE_REARM_MS);
         expect(await readOut(page)).toEqual(expect.arrayContaining(["REGISTER", "ABOUT US", "LOGIN"]));
-      });
-    }
+      },
+    );
   }
 });
 
 test.describe("the poster carousel", () => {
-  const carouselOf = (page: Page) => overlayOf(page, "Register").getByRole("region", { name: "Posters" });
-  const activePage = (page: Page) => carouselOf(page).getAttribute("data-active-page");
+  const carousel = `${inScreen("Register")} [data-screen="HomePosters"]`;
+  const activePage = (app: AppDriver) => app.attribute(carousel, "data-active-page");
 
-  async function tabTo(page: Page, target: Locator): Promise<void> {
-    for (let i = 0; i < 30 && !(await target.evaluate((el) => el === document.activeElement)); i++)
-      await page.keyboard.press("Tab");
-    await expect(target).toBeFocused();
+  async function tabTo(app: AppDriver, target: string): Promise<void> {
+    for (let i = 0; i < 30 && !(await app.focused(target)); i++) await app.key("Tab");
+    expect(await app.focused(target)).toBe(true);
   }
 
-  test("is a labelled carousel of slides named by position", async ({ app, page }) => {
+  test("is a labelled carousel of slides named by position", async ({ app }) => {
     await app.launch();
-    await openOverlay(app, "Register");
-    const carousel = carouselOf(page);
-    await expect(carousel).toHaveAttribute("aria-roledescription", "carousel");
-    await expect(carousel).toHaveAttribute("data-screen", "HomePosters");
-    for (const n of [1, 2, 3, 4]) {
-      const slide = carousel.getByRole("group", { name: `${n} of 4`, exact: true });
-      await expect(slide).toHaveAttribute("aria-roledescription", "slide");
-    }
+    await app.openOverlay("Register");
+    expect(await app.a11y(carousel)).toEqual({ role: "region", name: "Posters" });
+    expect(await app.attribute(carousel, "aria-roledescription")).toBe("carousel");
+    const slides = `${carousel} [aria-roledescription="slide"]`;
+    expect(await app.count(slides)).toBe(4);
+    for (const n of [1, 2, 3, 4]) expect(await app.a11y(slides, n - 1)).toEqual({ role: "group", name: `${n} of 4` });
   });
 
+  const stop = (label: string) => `${carousel} button[aria-label="${label} automatic slide show"]`;
   const holds = [
     {
       name: "keyboard focus is inside it",
-      hold: (page: Page) => tabTo(page, carouselOf(page)),
+      hold: (app: AppDriver) => tabTo(app, carousel),
       // back out of it: Tab would go on to its stop button, which is inside it too
-      release: (page: Page) => page.keyboard.press("Shift+Tab"),
+      release: (app: AppDriver) => app.key("Shift+Tab"),
     },
     {
       name: "its stop button is pressed",
-      hold: async (page: Page) => {
-        await carouselOf(page).getByRole("button", { name: "Stop automatic slide show" }).click();
-        await page.mouse.move(180, 700);
+      hold: async (app: AppDriver) => {
+        await app.tap(stop("Stop"));
+        await app.moveMouse(180, 700);
       },
-      release: async (page: Page) => {
-        await carouselOf(page).getByRole("button", { name: "Start automatic slide show" }).click();
-        await page.mouse.move(180, 700);
+      release: async (app: AppDriver) => {
+        await app.tap(stop("Start"));
+        await app.moveMouse(180, 700);
       },
     },
   ];
   for (const { name, hold, release } of holds) {
-    test(`stops turning while ${name}, and turns again after`, async ({ app, page }) => {
+    test(`stops turning while ${name}, and turns again after`, async ({ app }) => {
       await app.launch();
-      await openOverlay(app, "Register");
-      await hold(page);
-      const held = await activePage(page);
+      await app.openOverlay("Register");
+      await hold(app);
+      const held = await activePage(app);
       for (let i = 0; i < 3; i++) {
-        await app.run(5000);
-        expect(await activePage(page)).toBe(held);
+        await app.run(TURN_MS);
+        expect(await activePage(app)).toBe(held);
       }
-      await release(page);
-      await app.run(5000);
-      expect(await activePage(page)).not.toBe(held);
+      await release(app);
+      await app.run(TURN_MS);
+      expect(await activePage(app)).not.toBe(held);
     });
   }
 
-  test("keeps turning after a poster is clicked", async ({ app, page }) => {
+  test("keeps turning after a poster is clicked", async ({ app }) => {
     await app.launch();
-    await openOverlay(app, "Register");
-    await carouselOf(page).click();
-    await page.mouse.move(180, 700);
-    const before = await activePage(page);
-    await app.run(5000);
-    expect(await activePage(page)).not.toBe(before);
+    await app.openOverlay("Register");
+    await app.tap(carousel);
+    await app.moveMouse(180, 700);
+    const before = await activePage(app);
+    await app.run(TURN_MS);
+    expect(await activePage(app)).not.toBe(before);
   });
 
-  test("turns by keyboard while its turning is held", async ({ app, page }) => {
+  test("turns by keyboard while its turning is held", async ({ app }) => {
     await app.launch();
-    await openOverlay(app, "Register");
-    await tabTo(page, carouselOf(page));
-    const before = Number(await activePage(page));
-    await page.keyboard.press(before < 3 ? "ArrowRight" : "ArrowLeft");
-    expect(Number(await activePage(page))).toBe(before < 3 ? before + 1 : before - 1);
+    await app.openOverlay("Register");
+    await tabTo(app, carousel);
+    const before = Number(await activePage(app));
+    await app.key(before < 3 ? "ArrowRight" : "ArrowLeft");
+    expect(Number(await activePage(app))).toBe(before < 3 ? before + 1 : before - 1);
   });
 });
 
-test.describe("with reduced motion", () => {
+// Chromium only: reduced motion is one of its page options; WebDriver has no such switch
+test.describe("with reduced motion", { tag: "@chromium" }, () => {
   test.use({ reducedMotion: "reduce" });
 
   /** Elements that still transition or animate from CSS. */
-  const moving = (page: Page) =>
-    page.evaluate(() =>
+  const moving = (app: AppDriver) =>
+    app.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>("#app *")]
         .filter((el) => {
           const style = getComputedStyle(el);
@@ -378,35 +389,36 @@ test.describe("with reduced motion", () => {
         })
         .map((el) => el.className),
     );
-  const opacity = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).opacity);
+  const opacity = (app: AppDriver, selector: string) =>
+    app.evaluate((s) => getComputedStyle(document.querySelector(s)!).opacity, selector);
 
-  test("overlays appear and go at once, and nothing transitions", async ({ app, page }) => {
+  test("overlays appear and go at once, and nothing transitions", async ({ app }) => {
     await app.launch();
     await app.tap("me_contactbtn");
-    await app.run(100);
-    const about = overlayOf(page, "AboutUs");
+    await app.run(SHOW_DELAY_MS);
     // no wait for the fade: it takes no time
-    expect(await opacity(about)).toBe("1");
-    expect(await moving(page)).toEqual([]);
-    await app.run(1000);
+    expect(await opacity(app, inScreen("AboutUs"))).toBe("1");
+    expect(await moving(app)).toEqual([]);
+    await app.run(ACTION_REARM_MS);
     await app.tap("me_aboutbackbtn");
-    expect(await opacity(about)).toBe("0");
+    expect(await opacity(app, inScreen("AboutUs"))).toBe("0");
   });
 
-  test("the posters turn without sliding", async ({ app, page }) => {
+  test("the posters turn without sliding", async ({ app }) => {
     await app.launch();
     await app.tap("me_regbtn");
-    await app.run(100);
+    await app.run(SHOW_DELAY_MS);
     const offset = () =>
-      overlayOf(page, "Register")
-        .locator(".q-carousel-track")
-        .evaluate((track) => -new DOMMatrix(getComputedStyle(track).transform).m41 / track.parentElement!.clientWidth);
+      app.evaluate((s) => {
+        const track = document.querySelector<HTMLElement>(`${s} .q-carousel-track`)!;
+        return -new DOMMatrix(getComputedStyle(track).transform).m41 / track.parentElement!.clientWidth;
+      }, inScreen("Register"));
     for (let turn = 0; turn < 4; turn++) {
       const front = Number(
-        await overlayOf(page, "Register").locator('[data-screen="HomePosters"]').getAttribute("data-active-page"),
+        await app.attribute(`${inScreen("Register")} [data-screen="HomePosters"]`, "data-active-page"),
       );
       expect(await offset()).toBeCloseTo(front, 3);
-      await app.run(5000);
+      await app.run(TURN_MS);
     }
   });
 });

@@ -14,6 +14,22 @@ test.describe("opening and closing", () => {
     expect(app.seen.logs).toContain("onRegisterShow");
   });
 
+  for (const name of ["Register", "AboutUs", "Download", "Play"] as const) {
+    test(`${name} opens, and the back key closes it`, async ({ app }) => {
+      // Download and Play have no opener on the home screen: the harness page hands out the controller
+      const harness = name === "Download" || name === "Play";
+      await app.launch(harness ? { config: { labelconfig: shippedConfig } } : {});
+      await app.openOverlay(name);
+      expect(await app.visible(inScreen(name))).toBe(true);
+      await app.backKey();
+      await app.run(CLOSE_REARM_MS - 1);
+      expect(await app.count(inScreen(name))).toBe(1);
+      await app.run(1);
+      expect(await app.count(inScreen(name))).toBe(0);
+      expect(await app.visible('[data-screen="Main1"]')).toBe(true);
+    });
+  }
+
   test("a back key 500 ms after the open tap is dropped", async ({ app }) => {
     await app.launch();
     await app.tap("me_regbtn");
@@ -66,17 +82,18 @@ test.describe("opening and closing", () => {
   });
 
   const sizes = [
-    { width: 360, height: 740 },
-    { width: 320, height: 568 },
-    { width: 430, height: 932 },
+    { width: 360, height: 740, tag: [] },
+    // WebKitGTK's MiniBrowser makes no page narrower than 334 px
+    { width: 320, height: 568, tag: ["@chromium"] },
+    { width: 430, height: 932, tag: [] },
   ];
   const overlays = [
     { name: "Register", back: "me_registerbackbtn" },
     { name: "AboutUs", back: "me_aboutbackbtn" },
   ] as const;
-  for (const size of sizes) {
+  for (const { tag, ...size } of sizes) {
     for (const { name, back } of overlays) {
-      test(`at ${size.width}x${size.height} ${name} lies between the two bars`, async ({ app }) => {
+      test(`at ${size.width}x${size.height} ${name} lies between the two bars`, { tag }, async ({ app }) => {
         await app.setViewport(size);
         await app.launch();
         await app.openOverlay(name);

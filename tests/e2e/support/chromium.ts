@@ -128,6 +128,12 @@ export function chromiumDriver(page: Page, servers: Server[]): AppDriver {
       await page.mouse.up();
     },
     moveMouse: (x, y) => page.mouse.move(x, y),
+    async a11y(target, nth = 0) {
+      // the first line of the element's own snapshot: - role "name"
+      const snapshot = await page.locator(selectorOf(target)).nth(nth).ariaSnapshot();
+      const [, role = "", name = ""] = /^- ([\w-]+)(?: "((?:[^"\\]|\\.)*)")?/.exec(snapshot) ?? [];
+      return { role, name: name.replace(/\\(.)/g, "$1") };
+    },
     ...queries(evaluate),
     evaluate,
     async addScript(source) {

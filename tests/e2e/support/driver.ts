@@ -108,6 +108,8 @@ export interface AppDriver {
   attribute(target: Target, name: string, nth?: number): Promise<string | null>;
   box(target: Target, nth?: number): Promise<Box>;
   focused(target: Target): Promise<boolean>;
+  /** The role and accessible name the engine computes for the `nth` match, as a screen reader gets them. */
+  a11y(target: Target, nth?: number): Promise<{ role: string; name: string }>;
   /** Runs `fn` in the page; its result comes back as JSON (undefined may come back as null). */
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
   /** Adds a script to the page as it is, past its policy (axe, say). */

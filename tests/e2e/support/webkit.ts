@@ -54,8 +54,25 @@ export async function startWebKitSession(): Promise<WebKitSession> {
     },
     async resize(next) {
       if (next.width === size.width && next.height === size.height) return;
-      await driver.manage().window().setRect(next);
-      size = next;
+      // Xvfb has no window manager, so the keyboard goes to the window under the pointer, which rests at
+      // the screen's centre: the window is placed over it, else the page loses focus and :focus-visible
+      const { width, height } = next;
+      await driver
+        .manage()
+        .window()
+        .setRect({
+          width,
+          height,
+          x: server.screen.width / 2 - Math.floor(width / 2),
+          y: server.screen.height / 2 - Math.floor(height / 2),
+        });
+      const [innerWidth, innerHeight] = (await driver.executeScript("return [innerWidth, innerHeight]")) as number[];
+      size = { width: innerWidth!, height: innerHeight! };
+      if (innerWidth !== width || innerHeight !== height)
+        throw new Error(
+          `WebKit's page is ${innerWidth}x${innerHeight}, not the ${width}x${height} asked for: ` +
+            "MiniBrowser's window is at least 334 px wide, so narrower pages are Chromium's to test",
+        );
     },
     async stop() {
       clearer?.kill();
@@ -368,6 +385,11 @@ export function webkitDriver(
       for (let i = 1; i <= moves; i++) actions = actions.move({ ...at(i / moves), duration: 0 });
       await actions.release().perform();
       await settle();
+    },
+    async a11y(target, nth = 0) {
+      // WebDriver's computed role and label
+      const el = await element(target, nth);
+      return { role: await el.getAriaRole(), name: await el.getAccessibleName() };
     },
     async moveMouse(x, y) {
       await wd
