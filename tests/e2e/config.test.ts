@@ -15,7 +15,8 @@ test("a key the app does not know leaves no trace of its value in the build", as
   }
 });
 
-test.describe("at 320 px with the longest number", () => {
+// Chromium only: WebKitGTK's MiniBrowser makes no page narrower than 334 px
+test.describe("at 320 px with the longest number", { tag: "@chromium" }, () => {
   // the width is what a long number strains; the height is that of a common small phone
   test.use({ viewport: { width: 320, height: 640 } });
   const controls = [
