@@ -1,6 +1,6 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { expect, inScreen, type Overlay, test } from "./support/app";
+import { expect, inScreen, type Overlay, test, widthTag } from "./support/app";
 import { buildDir, variants } from "./support/variants";
 
 test("a key the app does not know leaves no trace of its value in the build", async ({ app }) => {
@@ -15,8 +15,7 @@ test("a key the app does not know leaves no trace of its value in the build", as
   }
 });
 
-// Chromium only: WebKitGTK's MiniBrowser makes no page narrower than 334 px
-test.describe("at 320 px with the longest number", { tag: "@chromium" }, () => {
+test.describe("at 320 px with the longest number", { tag: widthTag(320) }, () => {
   // the width is what a long number strains; the height is that of a common small phone
   test.use({ viewport: { width: 320, height: 640 } });
   const controls = [

@@ -1,5 +1,5 @@
 import { ACTION_REARM_MS, CLOSE_REARM_MS, SHOW_DELAY_MS } from "../../src/controller/timing";
-import { expect, inScreen, test } from "./support/app";
+import { expect, inScreen, test, widthTag } from "./support/app";
 import { shippedConfig } from "./support/variants";
 
 test.describe("opening and closing", () => {
@@ -82,17 +82,17 @@ test.describe("opening and closing", () => {
   });
 
   const sizes = [
-    { width: 360, height: 740, tag: [] },
-    // WebKitGTK's MiniBrowser makes no page narrower than 334 px
-    { width: 320, height: 568, tag: ["@chromium"] },
-    { width: 430, height: 932, tag: [] },
+    { width: 360, height: 740 },
+    { width: 320, height: 568 },
+    { width: 430, height: 932 },
   ];
   const overlays = [
     { name: "Register", back: "me_registerbackbtn" },
     { name: "AboutUs", back: "me_aboutbackbtn" },
   ] as const;
-  for (const { tag, ...size } of sizes) {
+  for (const size of sizes) {
     for (const { name, back } of overlays) {
+      const tag = widthTag(size.width);
       test(`at ${size.width}x${size.height} ${name} lies between the two bars`, { tag }, async ({ app }) => {
         await app.setViewport(size);
         await app.launch();

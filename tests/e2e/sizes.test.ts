@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { type AppDriver, expect, type Overlay, test } from "./support/app";
+import { type AppDriver, expect, type Overlay, test, widthTag } from "./support/app";
 import { shippedConfig } from "./support/variants";
 
 /** Phones from the smallest the app supports to the largest, a tablet, and a phone turned sideways. */
@@ -183,7 +183,7 @@ function touchesCircle(box: Rect, square: Rect): boolean {
 }
 
 for (const size of sizes) {
-  test.describe(`${size.width} x ${size.height}`, () => {
+  test.describe(`${size.width} x ${size.height}`, { tag: widthTag(size.width) }, () => {
     test.use({ viewport: size });
 
     test("the stop/start button lies on the posters, and it and the back button clear every poster's text", async ({

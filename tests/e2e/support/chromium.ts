@@ -129,9 +129,10 @@ export function chromiumDriver(page: Page, servers: Server[]): AppDriver {
     },
     moveMouse: (x, y) => page.mouse.move(x, y),
     async a11y(target, nth = 0) {
-      // the first line of the element's own snapshot: - role "name"
-      const snapshot = await page.locator(selectorOf(target)).nth(nth).ariaSnapshot();
-      const [, role = "", name = ""] = /^- ([\w-]+)(?: "((?:[^"\\]|\\.)*)")?/.exec(snapshot) ?? [];
+      // the first line of the element's own snapshot: - role "name", the whole quoted in YAML when it must be
+      let line = (await page.locator(selectorOf(target)).nth(nth).ariaSnapshot()).split("\n")[0]!.replace(/^- /, "");
+      if (line.startsWith("'")) line = line.slice(1, line.lastIndexOf("'")).replaceAll("''", "'");
+      const [, role = "", name = ""] = /^([\w-]+)(?: "((?:[^"\\]|\\.)*)")?/.exec(line) ?? [];
       return { role, name: name.replace(/\\(.)/g, "$1") };
     },
     ...queries(evaluate),

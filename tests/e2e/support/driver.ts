@@ -4,6 +4,11 @@ import type { Variant } from "./variants";
 
 export type Engine = "chromium" | "webkit";
 
+/** WebKitGTK's MiniBrowser makes no window, and so no page, narrower than this. */
+export const WEBKIT_MIN_WIDTH = 334;
+/** The tag of a test whose page is narrower than WebKit's narrowest: it stays Chromium's. */
+export const widthTag = (width: number): string[] => (width < WEBKIT_MIN_WIDTH ? ["@chromium"] : []);
+
 /** From an open tap until the overlay is shown and takes taps: the show delay, then the tap guard. */
 export const OVERLAY_READY_MS = SHOW_DELAY_MS + ACTION_REARM_MS;
 

@@ -5,7 +5,16 @@ import { Builder, By, Key as WdKey, Origin, type WebDriver } from "selenium-webd
 import { serveFolder, type ServedScript } from "../../../scripts/lib/serve.mjs";
 import { startWebKit, type WebKitServer } from "../../../scripts/lib/webkit.mjs";
 import { confirmAnswerSource, phoneShellSource, phoneSim } from "../fixtures/phone";
-import { type AppDriver, type Key, openOverlayWith, type PageOptions, queries, type Seen, selectorOf } from "./driver";
+import {
+  type AppDriver,
+  type Key,
+  WEBKIT_MIN_WIDTH,
+  openOverlayWith,
+  type PageOptions,
+  queries,
+  type Seen,
+  selectorOf,
+} from "./driver";
 import { buildDir, clockScriptFile, harnessDir } from "./variants";
 
 const run = promisify(execFile);
@@ -66,12 +75,16 @@ export async function startWebKitSession(): Promise<WebKitSession> {
           x: server.screen.width / 2 - Math.floor(width / 2),
           y: server.screen.height / 2 - Math.floor(height / 2),
         });
-      const [innerWidth, innerHeight] = (await driver.executeScript("return [innerWidth, innerHeight]")) as number[];
-      size = { width: innerWidth!, height: innerHeight! };
+      // the window takes its new size a moment after WebDriver answers
+      let innerWidth = 0;
+      let innerHeight = 0;
+      for (let tries = 0; tries < 100 && (innerWidth !== width || innerHeight !== height); tries++)
+        [innerWidth, innerHeight] = (await driver.executeScript("return [innerWidth, innerHeight]")) as number[];
+      size = { width: innerWidth, height: innerHeight };
       if (innerWidth !== width || innerHeight !== height)
         throw new Error(
           `WebKit's page is ${innerWidth}x${innerHeight}, not the ${width}x${height} asked for: ` +
-            "MiniBrowser's window is at least 334 px wide, so narrower pages are Chromium's to test",
+            `MiniBrowser's window is at least ${WEBKIT_MIN_WIDTH} px wide, so narrower pages are Chromium's to test (widthTag)`,
         );
     },
     async stop() {
