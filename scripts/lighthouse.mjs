@@ -2,7 +2,8 @@
 // npm run lighthouse [-- --keep FILE]
 // Builds the production app, serves it with the tests' static server (404 for a missing path) and
 // runs Lighthouse 12.2.3, the last release that runs on Node 20, in the system Chromium with its
-// mobile preset. Prints the four scores and every audit that does not pass; exits 1 below 100.
+// mobile preset. Prints the four scores, the failing audits and those short of full marks, and the
+// audits that could not run; exits 1 below 100.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -23,7 +24,8 @@ const outDir = join(work, "dist");
 const report = args.keep ?? join(work, "report.json");
 
 /**
- * @typedef {{ id: string, title: string, score: number | null, scoreDisplayMode: string, displayValue?: string }} Audit
+ * @typedef {{ id: string, title: string, score: number | null, scoreDisplayMode: string, displayValue?: string,
+ *   errorMessage?: string }} Audit
  * @typedef {{ title: string, score: number | null, auditRefs: { id: string, weight: number }[] }} Category
  * @typedef {{ lighthouseVersion: string, finalDisplayedUrl: string, categories: Record<string, Category>,
  *   audits: Record<string, Audit>, runWarnings: string[] }} Report
@@ -47,7 +49,8 @@ let server;
 try {
   console.error(`Building the production app into ${outDir} ...`);
   await build({ root: repo, logLevel: "error", build: { outDir, emptyOutDir: true } });
-  server = await serveFolder(outDir);
+  // compressed, as any web host serves a page's text; the benchmark keeps plain bodies
+  server = await serveFolder(outDir, { compress: true });
   const chrome = chromiumPath("Lighthouse");
   console.error(`Running ${LIGHTHOUSE} (mobile) in ${chrome} on ${server.url} ...`);
   // spawned, not run synchronously: this process serves the pages meanwhile
@@ -77,8 +80,7 @@ try {
   console.log(`Lighthouse ${result.lighthouseVersion}, mobile, ${result.finalDisplayedUrl}`);
   for (const s of scores) console.log(`  ${s.title.padEnd(16)} ${percent(s.score)}`);
 
-  // an audit fails when it is scored and below full marks; the weighted ones move the category's score,
-  // the rest (performance's opportunities and diagnostics) only point at savings
+  // scored audits below full marks; as in Lighthouse's own report, one fails under 90
   const below = categories.flatMap((id) =>
     (result.categories[id]?.auditRefs ?? []).flatMap((ref) => {
       const a = result.audits[ref.id];
@@ -92,18 +94,30 @@ try {
   );
   /** @param {typeof below} list */
   const print = (list) => {
-    for (const a of list)
-      console.log(
-        `  [${a.category}] ${a.id}: ${a.title} (${percent(a.score)}${a.displayValue ? `, ${a.displayValue}` : ""})`,
-      );
+    for (const a of list) {
+      const value = a.displayValue ? `, ${a.displayValue}` : "";
+      const weight = a.weight > 0 ? "" : ", no weight in the score";
+      console.log(`  [${a.category}] ${a.id}: ${a.title} (${percent(a.score)}${value}${weight})`);
+    }
   };
-  const failing = below.filter((a) => a.weight > 0);
+  const failing = below.filter((a) => /** @type {number} */ (a.score) < 0.9);
   console.log(failing.length ? "Failing audits:" : "No failing audits.");
   print(failing);
-  const hints = below.filter((a) => a.weight === 0);
-  if (hints.length) {
-    console.log("Below full marks, without weight in the scores:");
-    print(hints);
+  const short = below.filter((a) => /** @type {number} */ (a.score) >= 0.9);
+  if (short.length) {
+    console.log("Passing, below full marks:");
+    print(short);
+  }
+  // an audit that could not run has no score and weighs nothing; say so rather than pass over it
+  const broken = categories.flatMap((id) =>
+    (result.categories[id]?.auditRefs ?? []).flatMap((ref) => {
+      const a = result.audits[ref.id];
+      return a && a.scoreDisplayMode === "error" ? [{ category: id, ...a }] : [];
+    }),
+  );
+  if (broken.length) {
+    console.log("Audits that could not run:");
+    for (const a of broken) console.log(`  [${a.category}] ${a.id}: ${a.errorMessage ?? "error"}`);
   }
   for (const warning of result.runWarnings) console.log(`Warning: ${warning}`);
   if (args.keep) console.error(`The report is kept in ${report}`);

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
+import { gzipSync } from "node:zlib";
 
 /**
  * A script served from memory at `path` (e.g. "/__e2e/clock.js").
@@ -12,6 +13,7 @@ import { extname, join, normalize } from "node:path";
  * @property {() => ServedScript[]} [scripts] asked on every request
  * @property {(path: string) => void} [onPage]
  * @property {(line: string) => void} [onRequest]
+ * @property {boolean} [compress] gzip text bodies for clients that take it, as a web host would
  */
 /** @typedef {import("node:http").IncomingMessage} Req */
 /** @typedef {import("node:http").ServerResponse} Res */
@@ -32,7 +34,7 @@ const types = {
 
 /**
  * The one static file server of the tests, the screenshots and the benchmark: a built folder on
- * loopback, plain bodies, no compression. `scripts()` may name same-origin scripts that every HTML
+ * loopback, plain bodies, no compression unless `compress` is set. `scripts()` may name same-origin scripts that every HTML
  * page then loads ahead of its own first script (a test's fake clock, say); the page's own policy,
  * which allows its own origin's scripts, is left as it is. `onPage(path)` hears of every page navigated to,
  * `onRequest(line)` of every request, as "METHOD /path body".
@@ -40,7 +42,7 @@ const types = {
  * @param {ServeOptions} [options]
  * @returns {Promise<{ url: string, close(): Promise<void> }>}
  */
-export async function serveFolder(root, { scripts, onPage, onRequest } = {}) {
+export async function serveFolder(root, { scripts, onPage, onRequest, compress = false } = {}) {
   const server = createServer((req, res) => {
     if (!onRequest) return answer(req, res);
     /** @type {Buffer[]} */
@@ -57,7 +59,7 @@ export async function serveFolder(root, { scripts, onPage, onRequest } = {}) {
     const extra = scripts?.() ?? [];
     const injected = extra.find((s) => s.path === path);
     if (injected) {
-      send(res, ".js", Buffer.from(injected.source));
+      send(res, ".js", Buffer.from(injected.source), false);
       return;
     }
     let file = normalize(join(root, path));
@@ -84,7 +86,7 @@ export async function serveFolder(root, { scripts, onPage, onRequest } = {}) {
       }
       body = Buffer.from(html.slice(0, at) + tags + html.slice(at));
     }
-    send(res, extname(file), body);
+    send(res, extname(file), body, compress && /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? "")));
   };
   await /** @type {Promise<void>} */ (new Promise((done) => server.listen(0, "127.0.0.1", done)));
   const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
@@ -101,8 +103,23 @@ export async function serveFolder(root, { scripts, onPage, onRequest } = {}) {
   };
 }
 
-/** @type {(res: Res, ext: string, body: Buffer) => void} */
-function send(res, ext, body) {
-  res.writeHead(200, { "content-type": types[ext] ?? "application/octet-stream", "content-length": body.length });
+/** Bodies worth compressing; pictures are compressed already. */
+const textual = new Set([".html", ".js", ".css", ".json", ".webmanifest", ".txt", ".svg"]);
+
+/** @type {(res: Res, ext: string, body: Buffer, gzip: boolean) => void} */
+function send(res, ext, body, gzip) {
+  const type = types[ext] ?? "application/octet-stream";
+  if (gzip && textual.has(ext)) {
+    const packed = gzipSync(body, { level: 9 });
+    res.writeHead(200, {
+      "content-type": type,
+      "content-encoding": "gzip",
+      vary: "Accept-Encoding",
+      "content-length": packed.length,
+    });
+    res.end(packed);
+    return;
+  }
+  res.writeHead(200, { "content-type": type, "content-length": body.length });
   res.end(body);
 }

@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { get } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { serveFolder } from "../../scripts/lib/serve.mjs";
+
+let dir: string;
+const page = "<!doctype html><title>t</title>" + "<p>text</p>".repeat(50);
+const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+
+/** A raw request, so that nothing decodes the body on the way. */
+function fetchRaw(url: string, gzip: boolean) {
+  return new Promise<{ status: number; encoding: string | undefined; body: Buffer }>((done, fail) => {
+    get(url, { headers: gzip ? { "accept-encoding": "gzip, deflate" } : {} }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        done({ status: res.statusCode ?? 0, encoding: res.headers["content-encoding"], body: Buffer.concat(chunks) }),
+      );
+    }).on("error", fail);
+  });
+}
+
+describe("the static server", () => {
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), "quorvel-serve-"));
+    await writeFile(join(dir, "index.html"), page);
+    await writeFile(join(dir, "a.png"), picture);
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it.each([
+    { compress: false, accepts: true, path: "", gzipped: false },
+    { compress: true, accepts: false, path: "", gzipped: false },
+    { compress: true, accepts: true, path: "", gzipped: true },
+    { compress: true, accepts: true, path: "a.png", gzipped: false },
+  ])("compress $compress, client takes gzip $accepts, /$path: gzipped $gzipped", async (row) => {
+    const server = await serveFolder(dir, { compress: row.compress });
+    try {
+      const res = await fetchRaw(server.url + row.path, row.accepts);
+      expect([res.status, res.encoding]).toEqual([200, row.gzipped ? "gzip" : undefined]);
+      const body = row.gzipped ? gunzipSync(res.body) : res.body;
+      expect(body).toEqual(row.path ? picture : Buffer.from(page));
+      if (row.gzipped) expect(res.body.length).toBeLessThan(body.length);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("answers a missing path with 404, compressed or not", async () => {
+    for (const compress of [false, true]) {
+      const server = await serveFolder(dir, { compress });
+      try {
+        expect((await fetchRaw(server.url + "robots.txt", true)).status).toBe(404);
+      } finally {
+        await server.close();
+      }
+    }
+  });
+});
