@@ -1,14 +1,20 @@
 // @ts-check
 // Renders the README's screenshots from a production build: [APP_BRAND=brands/NAME] node scripts/screenshots.mjs
 // The default brand's are docs/home.png, ...; another brand's carry its folder's name: docs/sample-home.png, ...
-// Besides, home and Register on a notched phone (390 x 844, insets of 47 and 34 px, drawn in) and at 320 x 568.
-import { mkdirSync } from "node:fs";
-import { basename } from "node:path";
+// Besides, home and Register on a notched phone (390 x 844, insets of 47 and 34 px, drawn in) and at 320 x 568,
+// and Register in WebKit (docs/register-webkit.png), beside Chromium's.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { basename, join } from "node:path";
+import { setTimeout as wait } from "node:timers/promises";
+import { Builder, By } from "selenium-webdriver";
 import { chromium } from "playwright-core";
 import { resolve } from "node:path";
 import { build } from "vite";
 import { chromiumPath } from "./lib/chromium.mjs";
+import { buildClockScript } from "./lib/clock.mjs";
 import { serveFolder } from "./lib/serve.mjs";
+import { startWebKit } from "./lib/webkit.mjs";
 
 const outDir = "docs";
 
@@ -40,6 +46,45 @@ async function drawInsets(page, { top, bottom }) {
     [top, bottom],
   );
 }
+const start = new Date("2016-03-15T14:30:45");
+
+/**
+ * Register at 360 x 740 in WebKitGTK through WebDriver, as the Chromium shot is taken: the same
+ * date (only Date is faked, so the delays and fades run in real time), the fades finished.
+ * @param {string} path
+ */
+async function webkitRegister(path) {
+  const tmp = mkdtempSync(join(tmpdir(), "quorvel-shots-"));
+  const fakeTimers = readFileSync(await buildClockScript(tmp), "utf8");
+  const clock = `FakeTimers.withGlobal(window).install({ now: ${start.getTime()}, toFake: ["Date"] });`;
+  const scripts = [
+    { path: "/__shots/fake-timers.js", source: fakeTimers },
+    { path: "/__shots/clock.js", source: clock },
+  ];
+  const server = await serveFolder(resolve("dist"), { scripts: () => scripts });
+  const webkit = await startWebKit();
+  try {
+    const driver = await new Builder().usingServer(webkit.url).withCapabilities(webkit.capabilities).build();
+    try {
+      const { width, height } = { width: 360, height: 740 };
+      const x = webkit.screen.width / 2 - width / 2;
+      const y = webkit.screen.height / 2 - height / 2;
+      await driver.manage().window().setRect({ width, height, x, y });
+      await driver.get(server.url);
+      await wait(1600);
+      await driver.findElement(By.css('[data-item-id="me_regbtn"]')).click();
+      await wait(1700);
+      writeFileSync(path, Buffer.from(await driver.takeScreenshot(), "base64"));
+    } finally {
+      await driver.quit();
+    }
+  } finally {
+    await webkit.stop();
+    await server.close();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
 const brand = process.env.APP_BRAND ? basename(process.env.APP_BRAND) : "quorvel";
 const prefix = brand === "quorvel" ? "" : `${brand}-`;
 mkdirSync(outDir, { recursive: true });
@@ -91,3 +136,4 @@ try {
   await browser.close();
   await server.close();
 }
+await webkitRegister(`${outDir}/${prefix}register-webkit.png`);

@@ -17,8 +17,7 @@ const refusedCopies = [
 
 /** Taps each copy control in turn, a guard's delay apart, on an open ABOUT US screen. */
 async function tapEveryCopy(app: AppDriver): Promise<void> {
-  await app.tap("me_contactbtn");
-  await app.run(1100);
+  await app.openOverlay("AboutUs");
   for (const [id] of refusedCopies) {
     await app.tap(id);
     await app.run(1000);

@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import { buildClockScript } from "../../scripts/lib/clock.mjs";
 import { brandPlugins } from "../../src/brand/vitePlugin";
 import {
   brandBuilds,
@@ -58,17 +58,6 @@ export default async function globalSetup(): Promise<() => void> {
     },
   });
   // the fake clock of the WebKit tests, one plain script that the test server loads ahead of the app's
-  const fakeTimers = createRequire(import.meta.url).resolve("@sinonjs/fake-timers");
-  await build({
-    configFile: false,
-    logLevel: "error",
-    publicDir: false,
-    build: {
-      outDir: dirname(clockScriptFile()),
-      emptyOutDir: false,
-      minify: true,
-      lib: { entry: fakeTimers, formats: ["iife"], name: "FakeTimers", fileName: () => "fake-timers.js" },
-    },
-  });
+  await buildClockScript(dirname(clockScriptFile()));
   return () => rmSync(buildsDir, { recursive: true, force: true });
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./support/app";
+import { expect, OVERLAY_READY_MS, test } from "./support/app";
 
 /**
  * The oldest web views the app runs in (iOS 14, Chrome 61) know neither `inert` nor `:focus-visible`.
@@ -52,8 +52,7 @@ for (const { engine, strip } of engines) {
 
     test("a tap on the posters does not stop the turning", async ({ app, page }) => {
       await app.launch();
-      await app.tap("me_regbtn");
-      await app.run(1100);
+      await app.openOverlay("Register");
       await posters(page).click({ position: { x: 150, y: 120 } });
       await expect(posters(page)).toBeFocused();
       for (let turn = 0; turn < 3; turn++) {
@@ -65,8 +64,7 @@ for (const { engine, strip } of engines) {
 
     test("keyboard focus on the posters holds the turning, and leaving them lets it go on", async ({ app, page }) => {
       await app.launch();
-      await app.tap("me_regbtn");
-      await app.run(1100);
+      await app.openOverlay("Register");
       await tabTo(page, posters(page));
       const held = await activePage(page);
       await app.run(15000);
@@ -78,8 +76,7 @@ for (const { engine, strip } of engines) {
 
     test("the stop/start button works while it has keyboard focus", async ({ app, page }) => {
       await app.launch();
-      await app.tap("me_regbtn");
-      await app.run(1100);
+      await app.openOverlay("Register");
       const button = posters(page).locator(".q-carousel-rotation");
       await tabTo(page, button);
       await page.keyboard.press("Enter");
@@ -101,8 +98,7 @@ for (const { engine, strip } of engines) {
 
     test("Tab does not reach a covered control, and a covered control reached does nothing", async ({ app, page }) => {
       await app.launch();
-      await app.tap("me_contactbtn");
-      await app.run(1100);
+      await app.openOverlay("AboutUs");
       const covered: string[] = [];
       for (let i = 0; i < 30; i++) {
         await page.keyboard.press("Tab");
@@ -115,7 +111,7 @@ for (const { engine, strip } of engines) {
       for (const id of ["me_loginbtn", "me_regbtn", "me_contactbtn"]) {
         await page.locator(`[data-item-id="${id}"]`).evaluate((el: HTMLElement) => el.click());
       }
-      await app.run(1100);
+      await app.run(OVERLAY_READY_MS);
       expect(app.seen.dialogs).toEqual([]);
       await expect(page.locator("#app > [data-screen]")).toHaveCount(2);
       // uncovered, they work again

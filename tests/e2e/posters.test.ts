@@ -1,5 +1,5 @@
 import { HomePosters } from "../../src/view/posters";
-import { type AppDriver, expect, test } from "./support/app";
+import { type AppDriver, expect, OVERLAY_READY_MS, test } from "./support/app";
 
 // The register screen's posters, driven by real input on the app's own fake clock.
 
@@ -54,7 +54,7 @@ for (const { name, context, tag } of ways) {
 
 test("a click and then a sideways move of the mouse is no swipe: the release ended the press", async ({ app }) => {
   await app.launch();
-  await app.openOverlay("Register"); // turned once on creation, 1100 ms ago; the next turn is due at 5000 ms
+  await app.openOverlay("Register"); // turned once on creation, OVERLAY_READY_MS ago; the next turn is due at 5000 ms
   const box = await app.box("#app .q-carousel-viewport");
   const y = Math.round(box.y + box.height / 2);
   await app.tap("#app .q-carousel-viewport");
@@ -62,6 +62,6 @@ test("a click and then a sideways move of the mouse is no swipe: the release end
   await app.moveMouse(Math.round(box.x + box.width * 0.15), y);
   await app.moveMouse(Math.round(box.x + box.width * 0.85), y);
   const before = await front(app);
-  await app.run(TURN_MS - 1100);
+  await app.run(TURN_MS - OVERLAY_READY_MS);
   expect(await front(app)).toBe((before + 1) % 4);
 });

@@ -52,8 +52,7 @@ const withChat = (directChat: boolean | undefined, contact1 = shipped.labelconfi
 /** Opens ABOUT US with the option given, and waits until the guard is open again. */
 function onAboutUs(kind: Kind, directChat: boolean | undefined, contact1?: string) {
   const app = startApp({ kind, config: withChat(directChat, contact1) });
-  app.tap("me_contactbtn");
-  app.advance(1100);
+  app.openOverlay("AboutUs");
   app.calls.length = 0;
   return app;
 }

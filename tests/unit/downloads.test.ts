@@ -9,8 +9,7 @@ const withLinks = (change: object) => ({ labelconfig: { ...links, ...change } })
 /** Tiles of the open Download screen, in order, with whether each (and the gap before it) takes room. */
 function openDownload(config = shipped) {
   const app = startApp({ config });
-  app.controller.onMoreBtnTap(); // the home screen carries no opener
-  app.advance(1100);
+  app.openOverlay("Download");
   const holder = app.root.querySelector('[data-screen="Download"] [data-item-id="donwloadslinks"]')!;
   return { app, holder };
 }
@@ -37,8 +36,7 @@ describe("download links", () => {
 
   it("builds the register screen's block in a row that stays hidden", () => {
     const app = startApp();
-    app.tap("me_regbtn");
-    app.advance(1100);
+    app.openOverlay("Register");
     const tiles = app.root.querySelectorAll('[data-screen="Register"] [data-item-id$="_link"]');
     expect(tiles).toHaveLength(3);
     expect([...tiles].some(shown)).toBe(false);
@@ -50,8 +48,7 @@ describe("download links", () => {
     { kind: "ios", tile: "me_slot_link", url: links.slotLink },
   ] as const)("$kind: $tile opens its link once per 1000 ms", ({ kind, tile, url }) => {
     const app = startApp({ kind });
-    app.controller.onMoreBtnTap();
-    app.advance(1100);
+    app.openOverlay("Download");
     app.calls.length = 0;
     const el = app.root.querySelector<HTMLElement>(`[data-screen="Download"] [data-item-id="${tile}"]`)!;
     el.click();

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { bindings } from "../../src/controller/bindings";
 import type { Platform } from "../../src/platform/definitions";
-import { startApp } from "./support/harness";
+import { ACTION_REARM_MS, CLOSE_REARM_MS } from "../../src/controller/timing";
+import { OVERLAY_READY_MS, startApp } from "./support/harness";
 
 afterEach(() => vi.useRealTimers());
 
@@ -14,7 +15,11 @@ const throwing = new Proxy({} as Platform, {
 
 // opens re-arm when the screen is shown, closes when the closed one is destroyed
 const reopensAfter = (handler: string): number =>
-  /Back/.test(handler) ? 170 : /^on(Reg|Play|More|Contact)BtnTap$/.test(handler) ? 1100 : 1000;
+  /Back/.test(handler)
+    ? CLOSE_REARM_MS
+    : /^on(Reg|Play|More|Contact)BtnTap$/.test(handler)
+      ? OVERLAY_READY_MS
+      : ACTION_REARM_MS;
 
 const guarded = bindings
   .flatMap((row) => ("tap" in row.on ? [row.on.tap] : []))

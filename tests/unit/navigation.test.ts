@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Kind, startApp } from "./support/harness";
+import { type Kind, OVERLAY_READY_MS, startApp } from "./support/harness";
 
 afterEach(() => vi.useRealTimers());
 
@@ -16,16 +16,10 @@ type App = ReturnType<typeof startApp>;
 const overlayOf = (app: App, screen: string) =>
   [...app.root.children].find((el) => (el as HTMLElement).dataset.screen === screen) as HTMLElement | undefined;
 
-function open(app: App, overlay: (typeof overlays)[number]): void {
-  if (overlay.opener === "me_morebtn")
-    app.controller.onMoreBtnTap(); // the home screen carries no opener
-  else app.tap(overlay.opener);
-}
-
 describe.each(overlays)("$screen", (overlay) => {
   it("opens: attached hidden at once, shown with its page code at 100 ms, guard open at 1100 ms", () => {
     const app = startApp();
-    open(app, overlay);
+    app.open(overlay.screen);
     const timeline: [number, boolean, boolean, number, boolean][] = [];
     for (const step of [0, 99, 1, 999, 1]) {
       app.advance(step);
@@ -44,14 +38,13 @@ describe.each(overlays)("$screen", (overlay) => {
       [99, true, false, 0, false],
       [100, true, true, overlay.page, false],
       [1099, true, true, overlay.page, false],
-      [1100, true, true, overlay.page, true],
+      [OVERLAY_READY_MS, true, true, overlay.page, true],
     ]);
   });
 
   it("closes by its back button: page 0 and counters at once, destroyed and guard open at 170 ms", () => {
     const app = startApp();
-    open(app, overlay);
-    app.advance(1100);
+    app.openOverlay(overlay.screen);
     vi.setSystemTime(new Date("2016-03-15T15:45:10"));
     app.tap(overlay.back, overlay.screen === "Play" ? 1 : 0);
     expect(app.controller.page).toBe(0);
@@ -78,8 +71,8 @@ describe("back key", () => {
     ({ kind, page, effect, closes }) => {
       const app = startApp({ kind });
       const overlay = overlays.find((o) => o.page === page);
-      if (overlay) open(app, overlay);
-      app.advance(1100);
+      if (overlay) app.openOverlay(overlay.screen);
+      else app.advance(OVERLAY_READY_MS);
       app.calls.length = 0;
       app.pressBack();
       expect(app.calls).toEqual(["log: Back", ...effect]);
@@ -107,8 +100,7 @@ describe("back key", () => {
 
   it("exits a phone when pressed again 100 ms after a close", () => {
     const app = startApp({ kind: "android" });
-    app.tap("me_contactbtn");
-    app.advance(1100);
+    app.openOverlay("AboutUs");
     app.pressBack();
     app.advance(100);
     app.pressBack();
@@ -119,8 +111,7 @@ describe("back key", () => {
     "leaves $screen open when the home screen's hidden login back button is tapped",
     (overlay) => {
       const app = startApp({ kind: "android" });
-      open(app, overlay);
-      app.advance(1100);
+      app.openOverlay(overlay.screen);
       app.tap("me_playbackbtn"); // the home screen's login panel, whose back row the theme hides
       expect([app.controller.page, app.controller.readytap]).toEqual([overlay.page, true]);
       app.advance(170);
@@ -154,7 +145,7 @@ describe("overlay screens", () => {
       // a key on a visible opener leaves focus on it; the others open with focus nowhere
       const opener = overlay.screen === "Register" || overlay.screen === "AboutUs" ? app.all(overlay.opener)[0]! : null;
       opener?.focus();
-      open(app, overlay);
+      app.open(overlay.screen);
       app.advance(99);
       expect(inert()).toEqual([]);
       app.advance(1);
@@ -182,18 +173,16 @@ describe("overlay screens", () => {
 
   it("keeps the bottom bar usable while an overlay is open", () => {
     const app = startApp();
-    app.tap("me_regbtn");
-    app.advance(1100);
+    app.openOverlay("Register");
     app.tap("me_hotlinebtn");
     expect(app.calls).toContain("dial: +60 12-345 6789");
   });
 
   it("opens no second overlay from an opener tapped under the first", () => {
     const app = startApp();
-    app.tap("me_regbtn");
-    app.advance(1100);
+    app.openOverlay("Register");
     app.tap("me_contactbtn");
-    app.advance(1100);
+    app.advance(OVERLAY_READY_MS);
     expect(overlayOf(app, "AboutUs")).toBeUndefined();
     expect(app.controller.page).toBe(1);
   });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { startApp } from "./support/harness";
+import { CLOSE_REARM_MS } from "../../src/controller/timing";
+import { OVERLAY_READY_MS, startApp } from "./support/harness";
 
 afterEach(() => vi.useRealTimers());
 
@@ -48,10 +49,9 @@ describe("poster rotation", () => {
 
   it("stops without a sound when its screen is destroyed", () => {
     const app = startApp();
-    openRegister(app);
-    app.advance(1100);
+    app.openOverlay("Register");
     app.tap("me_registerbackbtn");
-    app.advance(170);
+    app.advance(CLOSE_REARM_MS);
     expect(app.carousels.made[0]!.destroyed).toBe(true);
     const before = app.carousels.turns.length;
     expect(() => app.advance(30000)).not.toThrow();
@@ -75,7 +75,7 @@ describe("poster rotation", () => {
   it("runs one chain only when the screen is closed and opened again within 5000 ms of a swipe", () => {
     const app = startApp();
     const t0 = openRegister(app);
-    app.advance(1100);
+    app.advance(OVERLAY_READY_MS);
     app.carousels.made[0]!.swipe(); // at 1100: resume armed for 6100
     app.tap("me_registerbackbtn");
     app.advance(1000); // at 2100
@@ -133,8 +133,7 @@ describe("poster rotation", () => {
 
     it("is turning again on a new carousel", () => {
       const app = startApp();
-      openRegister(app);
-      app.advance(1100);
+      app.openOverlay("Register");
       app.carousels.made[0]!.stopStart();
       app.tap("me_registerbackbtn");
       app.advance(1170);

@@ -1,4 +1,4 @@
-import { ACTION_REARM_MS, SHOW_DELAY_MS } from "../../../src/controller/timing";
+import { OVERLAY_READY_MS } from "../../delays";
 import type { PhoneKind, PhoneSim } from "../fixtures/phone";
 import type { Variant } from "./variants";
 
@@ -9,8 +9,7 @@ export const WEBKIT_MIN_WIDTH = 334;
 /** The tag of a test whose page is narrower than WebKit's narrowest: it stays Chromium's. */
 export const widthTag = (width: number): string[] => (width < WEBKIT_MIN_WIDTH ? ["@chromium"] : []);
 
-/** From an open tap until the overlay is shown and takes taps: the show delay, then the tap guard. */
-export const OVERLAY_READY_MS = SHOW_DELAY_MS + ACTION_REARM_MS;
+export { OVERLAY_READY_MS };
 
 export interface OpenOptions {
   variant?: Variant;

@@ -6,10 +6,19 @@ import type { Platform } from "../../../src/platform/definitions";
 import type { CarouselControl, Emit } from "../../../src/ui/control";
 import type { CarouselNode } from "../../../src/ui/nodes";
 import type { RenderContext } from "../../../src/ui/render";
+import { OVERLAY_READY_MS } from "../../delays";
+
+export { OVERLAY_READY_MS };
+
+export type Overlay = "Register" | "AboutUs" | "Download" | "Play";
 
 export const shipped: AppConfig = shippedFile;
 
 export type Kind = "desktop" | "android" | "ios";
+
+/** One table row per platform, the platform a column of its own, so that a failure's title names it. */
+export const onKinds = <Row extends object>(kinds: readonly Kind[], row: Row): (Row & { kind: Kind })[] =>
+  kinds.map((kind) => ({ kind, ...row }));
 
 /**
  * A platform that records every action as a line, e.g. "alert: Contact number copied.".
@@ -158,6 +167,16 @@ export function startApp({
   controller.launch(delay);
   if (launch) vi.advanceTimersByTime(1000);
   const all = (itemId: string): HTMLElement[] => [...root.querySelectorAll<HTMLElement>(`[data-item-id="${itemId}"]`)];
+  const tap = (itemId: string, nth = 0) => {
+    const el = all(itemId)[nth];
+    if (!el) throw new Error(`no control ${itemId}[${nth}]`);
+    el.click();
+  };
+  /** Asks for the overlay as a user would; Download through the controller, as the home screen carries no opener. */
+  const open = (name: Overlay) => {
+    if (name === "Download") controller.onMoreBtnTap();
+    else tap({ Register: "me_regbtn", AboutUs: "me_contactbtn", Play: "me_playbtn" }[name]);
+  };
   return {
     controller,
     root,
@@ -165,10 +184,12 @@ export function startApp({
     carousels,
     ...recorder,
     all,
-    tap(itemId: string, nth = 0) {
-      const el = all(itemId)[nth];
-      if (!el) throw new Error(`no control ${itemId}[${nth}]`);
-      el.click();
+    tap,
+    open,
+    /** Opens the overlay and waits until it is shown and takes taps. */
+    openOverlay(name: Overlay) {
+      open(name);
+      vi.advanceTimersByTime(OVERLAY_READY_MS);
     },
     screen: (name: string) => root.querySelector<HTMLElement>(`[data-screen="${name}"]`),
     text: (itemId: string) => all(itemId)[0]?.textContent ?? null,
