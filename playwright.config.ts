@@ -19,7 +19,6 @@ const bothEngines = [
   "brand",
   "fades",
   "texts",
-  "screens",
   "chat",
   "config",
   "sizes",
