@@ -1,7 +1,7 @@
 // @ts-check
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
-import { extname, join, normalize } from "node:path";
+import { extname, join, normalize, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 
 /**
@@ -55,7 +55,13 @@ export async function serveFolder(root, { scripts, onPage, onRequest, compress =
   });
   /** @type {(req: Req, res: Res) => void} */
   const answer = (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
     const extra = scripts?.() ?? [];
     const injected = extra.find((s) => s.path === path);
     if (injected) {
@@ -63,7 +69,7 @@ export async function serveFolder(root, { scripts, onPage, onRequest, compress =
       return;
     }
     let file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
+    if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) {
       res.writeHead(403).end();
       return;
     }

@@ -9,6 +9,9 @@ export const messages = {
   update: "This application has just successfully been updated to the latest version. Reload now?",
 } as const;
 
-/** A copy alert for when the clipboard refused: the text itself, to be copied by hand, where it said "copied". */
+/**
+ * A copy alert for when the clipboard refused: the text itself, to be copied by hand, where it said "copied".
+ * A function as the replacement, so a "$&" in the text stays as it is.
+ */
 export const notCopied = (message: string, text: string): string =>
-  message.replace(/ (is )?copied\./, ` could not be copied: ${text}.`);
+  message.replace(/ (is )?copied\./, () => ` could not be copied: ${text}.`);

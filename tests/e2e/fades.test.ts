@@ -32,6 +32,10 @@ for (const { name, opener, back } of overlays) {
     const fadeIn = { opacity: ["0", "1"], ms: FADE_IN_MS };
     expect((await fades(app, name)).animations).toEqual([fadeIn]);
     await app.run(1000);
+    // the fade-out replaces the fade-in once it ends, in real time: keep the fade-in listed to compare
+    await app.evaluate((selector) => {
+      for (const animation of document.querySelector(selector)!.getAnimations()) animation.persist();
+    }, inScreen(name));
     await app.tap(back);
     expect((await fades(app, name)).animations).toEqual([fadeIn, { opacity: ["1", "0"], ms: FADE_OUT_MS }]);
   });

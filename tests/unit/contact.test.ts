@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { messages, notCopied } from "../../src/controller/messages";
 import { ACTION_REARM_MS } from "../../src/controller/timing";
 import { type Kind, onKinds, startApp } from "./support/harness";
 
@@ -82,6 +83,12 @@ describe("contact actions", () => {
     expect(app.controller.readytap).toBe(false);
     app.advance(1);
     expect(app.controller.readytap).toBe(true);
+  });
+
+  it("shows a refused text as it is, replacement patterns such as $& included", () => {
+    expect(notCopied(messages.weChatId, "cs$&x$'y")).toBe(
+      "WeChat ID could not be copied: cs$&x$'y. Add and Contact us Via WeChat Directly",
+    );
   });
 
   it("drops WeChat 500 ms after WhatsApp, even with the first alert dismissed", () => {

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { get } from "node:http";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serveFolder } from "../../scripts/lib/serve.mjs";
@@ -30,7 +30,10 @@ describe("the static server", () => {
     await writeFile(join(dir, "index.html"), page);
     await writeFile(join(dir, "a.png"), picture);
   });
-  afterAll(() => rm(dir, { recursive: true, force: true }));
+  afterAll(async () => {
+    await rm(dir, { recursive: true, force: true });
+    await rm(`${dir}-old`, { recursive: true, force: true });
+  });
 
   it.each([
     { compress: false, accepts: true, path: "", gzipped: false },
@@ -58,6 +61,19 @@ describe("the static server", () => {
       } finally {
         await server.close();
       }
+    }
+  });
+
+  it("keeps to its folder, even a sibling whose name starts with its own, and outlives a bad escape", async () => {
+    await mkdir(`${dir}-old`);
+    await writeFile(join(`${dir}-old`, "secret.txt"), "secret");
+    const server = await serveFolder(dir);
+    try {
+      expect((await fetchRaw(`${server.url}..%2F${basename(dir)}-old/secret.txt`, false)).status).toBe(403);
+      expect((await fetchRaw(`${server.url}%E0%A4%A`, false)).status).toBe(400);
+      expect((await fetchRaw(server.url, false)).status).toBe(200);
+    } finally {
+      await server.close();
     }
   });
 });
