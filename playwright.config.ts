@@ -23,6 +23,7 @@ const bothEngines = [
   "config",
   "sizes",
   "a11y",
+  "carousel",
 ].map((name) => `**/${name}.test.ts`);
 
 export default defineConfig<{ engine: Engine }>({
