@@ -120,19 +120,15 @@ async function startXvfb() {
 }
 
 /**
- * Xvfb and WebKitWebDriver on a free display and a free loopback port. `stop()` ends both by their
- * process ids; they are also ended when this process exits or is interrupted.
- * @returns {Promise<WebKitServer>}
+ * WebKitWebDriver on `port`, once it answers there.
+ * @param {string} driverPath
+ * @param {number} port
+ * @param {NodeJS.ProcessEnv} env
  */
-export async function startWebKit() {
-  const driverPath = webkitDriverPath();
-  const xvfb = await startXvfb();
-  const port = await freePort();
-  // the engine's locale and zone, as the Chromium tests set theirs
-  const env = { ...process.env, DISPLAY: xvfb.display, TZ: "UTC", LANG: "en_US.UTF-8", LC_ALL: "" };
+async function startDriver(driverPath, port, env) {
   const driver = track(spawn(driverPath, [`--port=${port}`], { env, stdio: ["ignore", "ignore", "pipe"] }));
   let log = "";
-  driver.stderr.on("data", (/** @type {Buffer} */ d) => (log = (log + d).slice(-4000)));
+  driver.stderr?.on("data", (/** @type {Buffer} */ d) => (log = (log + d).slice(-4000)));
   const url = `http://127.0.0.1:${port}`;
   for (let tries = 0; ; tries++) {
     if (driver.exitCode !== null) throw new Error(`WebKitWebDriver stopped (${driver.exitCode}):\n${log}`);
@@ -141,9 +137,39 @@ export async function startWebKit() {
     } catch {
       // not listening yet
     }
-    if (tries > 200) throw new Error(`WebKitWebDriver did not answer on ${url}:\n${log}`);
+    if (tries > 200) {
+      await stop(driver);
+      throw new Error(`WebKitWebDriver did not answer on ${url}:\n${log}`);
+    }
     await new Promise((done) => setTimeout(done, 25));
   }
+  return { driver, url };
+}
+
+/**
+ * Xvfb and WebKitWebDriver on a free display and a free loopback port. `stop()` ends both by their
+ * process ids; they are also ended when this process exits or is interrupted.
+ * @returns {Promise<WebKitServer>}
+ */
+export async function startWebKit() {
+  const driverPath = webkitDriverPath();
+  const xvfb = await startXvfb();
+  // the engine's locale and zone, as the Chromium tests set theirs
+  const env = { ...process.env, DISPLAY: xvfb.display, TZ: "UTC", LANG: "en_US.UTF-8", LC_ALL: "" };
+  /** @type {Awaited<ReturnType<typeof startDriver>> | undefined} */
+  let up;
+  // the free port may be taken by another process before the driver binds it: then try another
+  for (let attempt = 1; !up; attempt++) {
+    try {
+      up = await startDriver(driverPath, await freePort(), env);
+    } catch (error) {
+      if (attempt === 3) {
+        await stop(xvfb.child);
+        throw error;
+      }
+    }
+  }
+  const { driver, url } = up;
   return {
     url,
     display: xvfb.display,
