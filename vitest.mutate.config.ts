@@ -1,10 +1,12 @@
 import { configDefaults, defineConfig, mergeConfig } from "vitest/config";
 import base from "./vitest.config";
 
-// The bundle-size and shell tests build the app: under mutation they would measure instrumented code.
-export default mergeConfig(
-  base,
-  defineConfig({
-    test: { exclude: [...configDefaults.exclude, "tests/unit/size.test.ts", "tests/unit/shells.test.ts"] },
-  }),
+/**
+ * The tests that build the whole app are left out: under mutation they would measure the instrumented
+ * code, and build it again for every mutant they cover.
+ */
+const builds = ["size", "shells", "brands", "floor", "webhost", "shellBrand"].map(
+  (name) => `tests/unit/${name}.test.ts`,
 );
+
+export default mergeConfig(base, defineConfig({ test: { exclude: [...configDefaults.exclude, ...builds] } }));

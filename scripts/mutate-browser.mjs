@@ -15,8 +15,9 @@ const tempDir = ".stryker-browser";
 const only = process.argv.slice(2);
 const folders = only.length ? only : ["src/view/", "src/ui/"];
 const workers = Number(process.env.MUTATE_WORKERS ?? 3);
-// the browser tests of the looks; one size is enough to see what a mutant changes
-const testFiles = ["screens", "texts", "fades"];
+// the browser tests of the looks (the pictures by default: they show a wrong text too);
+// one size and one engine are enough to see what a mutant changes
+const testFiles = (process.env.MUTATE_TESTS ?? "screens").split(",");
 const grepInvert = /390x844/;
 
 if (!existsSync(reportFile)) {
