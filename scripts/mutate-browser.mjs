@@ -60,6 +60,9 @@ run("npx", [
   tempDir,
   "--reporters",
   "clear-text",
+  // the files of the report, so that the ids are counted over the same files
+  "--mutate",
+  Object.keys(report.files).join(","),
 ]);
 const [sandboxName] = readdirSync(join(root, tempDir)).filter((d) => d.startsWith("sandbox-"));
 const sandbox = join(root, tempDir, sandboxName);
