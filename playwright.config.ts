@@ -19,6 +19,7 @@ const bothEngines = [
   "brand",
   "fades",
   "texts",
+  "screens",
   "chat",
   "config",
   "sizes",
