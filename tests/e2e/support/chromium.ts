@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import { serveFolder } from "../../../scripts/lib/serve.mjs";
 import { simulatePhone } from "../fixtures/phone";
-import { type AppDriver, type Key, openOverlayWith, queries, type Seen, selectorOf } from "./driver";
+import { type AppDriver, DEFAULT_AT, type Key, openOverlayWith, queries, type Seen, selectorOf } from "./driver";
 import { buildDir, harnessDir } from "./variants";
 
 type Server = Awaited<ReturnType<typeof serveFolder>>;
@@ -56,7 +56,7 @@ export function chromiumDriver(page: Page, servers: Server[]): AppDriver {
     phone: undefined,
     async open({
       variant = "shipped",
-      at = "2016-03-15T14:30:45",
+      at = DEFAULT_AT,
       phone,
       config,
       harnessPage,

@@ -11,9 +11,12 @@ export const widthTag = (width: number): string[] => (width < WEBKIT_MIN_WIDTH ?
 
 export { OVERLAY_READY_MS };
 
+/** The local time at load when a test names none (the browser runs in UTC). */
+export const DEFAULT_AT = "2016-03-15T14:30:45";
+
 export interface OpenOptions {
   variant?: Variant;
-  /** Local time at load, e.g. "2016-03-15T14:30:45" (the browser runs in UTC). */
+  /** Local time at load, `DEFAULT_AT` when absent. */
   at?: string;
   phone?: PhoneKind;
   /**

@@ -7,6 +7,7 @@ import { startWebKit, type WebKitServer } from "../../../scripts/lib/webkit.mjs"
 import { confirmAnswerSource, phoneShellSource, phoneSim } from "../fixtures/phone";
 import {
   type AppDriver,
+  DEFAULT_AT,
   type Key,
   WEBKIT_MIN_WIDTH,
   openOverlayWith,
@@ -298,15 +299,7 @@ export function webkitDriver(
       return seen;
     },
     phone: undefined,
-    async open({
-      variant = "shipped",
-      at = "2016-03-15T14:30:45",
-      phone,
-      config,
-      harnessPage,
-      holdRest,
-      initScript,
-    } = {}) {
+    async open({ variant = "shipped", at = DEFAULT_AT, phone, config, harnessPage, holdRest, initScript } = {}) {
       if (holdRest) throw new Error("holdRest is Chromium's: it intercepts the request");
       await settle();
       const onHarness = config !== undefined || harnessPage !== undefined;
