@@ -17,12 +17,14 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
-    // Android 15 draws apps edge to edge, and not every Android web view reports the system bars as
-    // safe-area insets. "auto" gives the web view margins of the system bars there (and nowhere
-    // else), over the window's black background; earlier versions keep the bars outside the app.
-    adjustMarginsForEdgeToEdge: "auto",
     // webContentsDebuggingEnabled is left to Capacitor's default: on in
     // debuggable builds, off in release builds.
+  },
+  plugins: {
+    // Android 15 and 16 draw apps edge to edge. Web views from Chromium 140 report the system bars as
+    // env(safe-area-inset-*); on older ones SystemBars hands them over as --safe-area-inset-* on the
+    // root element, which the theme reads first. Light icons over the app's black bars.
+    SystemBars: { insetsHandling: "css", style: "DARK", initialViewportFitValueHint: "cover" },
   },
   ios: {
     // The web view fills the screen under the status bar and the home indicator (viewport-fit=cover):

@@ -93,7 +93,10 @@ describe("cap sync into the phone shells", () => {
     expect(server).not.toHaveProperty("allowNavigation");
     expect(server).not.toHaveProperty("cleartext");
     expect(server.androidScheme).toBe("https");
-    expect(copied.android).toMatchObject({ allowMixedContent: false, adjustMarginsForEdgeToEdge: "auto" });
+    expect(copied.android).toMatchObject({ allowMixedContent: false });
+    // Capacitor 8 dropped the margins option: SystemBars hands the insets to the page instead.
+    expect(copied.android).not.toHaveProperty("adjustMarginsForEdgeToEdge");
+    expect(copied).toMatchObject({ plugins: { SystemBars: { insetsHandling: "css", style: "DARK" } } });
     // The back key must reach the app's own listener.
     expect(copied).not.toHaveProperty(["plugins", "App", "disableBackButtonHandler"]);
   });
