@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { copyFile, cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { promisify } from "node:util";
 import sharp from "sharp";
@@ -144,5 +144,32 @@ export async function drawShells(root: string, brandDir: string, hasDarkSplash: 
       await writeFile(join(root, MANIFEST), manifest);
   } finally {
     await rm(assets, { recursive: true, force: true });
+  }
+}
+
+/** All that the shell step writes: the named files, and the folders its pictures go to. */
+const shellPaths = [...new Set(settings.map((s) => s.file)), MANIFEST, "android/app/src/main/res", IOS_ASSETS];
+
+/**
+ * Runs `step`, and when it fails puts every file that it may have written back as it was before
+ * rethrowing: a brand half in the shells would ship under one name with the other's icons.
+ */
+export async function restoringShells<T>(root: string, step: () => Promise<T>): Promise<T> {
+  const cache = join(root, "node_modules/.cache/quorvel-brand");
+  await mkdir(cache, { recursive: true });
+  const kept = await mkdtemp(join(cache, "shells-before-"));
+  try {
+    for (const path of shellPaths) await cp(join(root, path), join(kept, path), { recursive: true });
+    try {
+      return await step();
+    } catch (error) {
+      for (const path of shellPaths) {
+        await rm(join(root, path), { recursive: true, force: true });
+        await cp(join(kept, path), join(root, path), { recursive: true });
+      }
+      throw error;
+    }
+  } finally {
+    await rm(kept, { recursive: true, force: true });
   }
 }

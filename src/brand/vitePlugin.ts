@@ -79,8 +79,8 @@ async function filesUnder(dir: string): Promise<Map<string, string>> {
 /**
  * The public folder of a build: the project's own, the brand's pictures in resources/images, and the web
  * launcher icons and start-up pictures made from its icon and splash. It is kept by the hash of all that
- * goes in, so builds side by side share it safely, a repeated build reuses it, and nothing needs removing
- * when a build fails or a dev server is killed.
+ * goes in, so builds side by side share it safely and a repeated build reuses it; a build that fails while
+ * making it removes what it made.
  */
 async function stagePublic(root: string, dir: string, own: string | undefined, pictures: Map<string, string>) {
   const cache = join(root, "node_modules/.cache/quorvel-brand");
@@ -95,11 +95,16 @@ async function stagePublic(root: string, dir: string, own: string | undefined, p
   if (await exists(stage)) return stage;
 
   const part = `${stage}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-  for (const [path, file] of inputs) {
-    await mkdir(dirname(join(part, path)), { recursive: true });
-    await copyFile(file, join(part, path));
+  try {
+    for (const [path, file] of inputs) {
+      await mkdir(dirname(join(part, path)), { recursive: true });
+      await copyFile(file, join(part, path));
+    }
+    await writeDerived(dir, part, cache);
+  } catch (error) {
+    await rm(part, { recursive: true, force: true });
+    throw error;
   }
-  await writeDerived(dir, part, cache);
   try {
     await rename(part, stage);
   } catch {
