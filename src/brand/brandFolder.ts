@@ -11,10 +11,16 @@ export function brandDir(root: string, env: NodeJS.ProcessEnv = process.env): st
   return resolve(root, env.APP_BRAND || DEFAULT_BRAND);
 }
 
+/** `<dir>/brand.json` as messages name it: relative to `root`. */
+export function brandFile(dir: string, root: string): string {
+  const file = join(dir, "brand.json");
+  return relative(root, file) || file;
+}
+
 /** Reads and checks `<dir>/brand.json`; messages name the file relative to `root`. */
 export function loadBrand(dir: string, root: string): Brand {
   const file = join(dir, "brand.json");
-  const shown = relative(root, file) || file;
+  const shown = brandFile(dir, root);
   let text: string;
   try {
     text = readFileSync(file, "utf8");

@@ -9,6 +9,8 @@ export interface PictureRule {
   file: string;
   /** Smallest width and height: each place's size at 2x, or what the shells' generator needs. */
   min: readonly number[];
+  /** Largest width and height: three times the smallest; beyond it a picture only costs the phone memory. */
+  max: readonly number[];
   /** Largest file in bytes, as the default brand keeps it. */
   budget: number;
   /** Pictures of one shape share one aspect ratio; "square" ones are square. */
@@ -35,6 +37,12 @@ const signatures: { format: string; extensions: string[]; matches: (b: Buffer) =
 
 /** The format the bytes say, whatever the name says. */
 export const formatOf = (data: Buffer): string | undefined => signatures.find((s) => s.matches(data))?.format;
+
+/** The decoder's own words, without its stack. */
+const firstLine = (error: unknown) =>
+  String((error as Error).message ?? error)
+    .split("\n")[0]!
+    .trim();
 
 interface Seen {
   rule: PictureRule;
@@ -69,13 +77,23 @@ async function checkSet(dir: string, set: readonly PictureRule[], root: string):
     try {
       ({ width = 0, height = 0 } = await sharp(data).metadata());
     } catch (error) {
-      fail(rule.file, `cannot be read as ${expected} (${(error as Error).message})`);
+      fail(rule.file, `cannot be read as ${expected} (${firstLine(error)})`);
     }
     const [minWidth, minHeight] = rule.min as [number, number];
+    const [maxWidth, maxHeight] = rule.max as [number, number];
     if (rule.shape === "square" && width !== height) fail(rule.file, `is ${width} x ${height}, and must be square`);
     if (width < minWidth || height < minHeight)
       fail(rule.file, `is ${width} x ${height}, smaller than the ${minWidth} x ${minHeight} it needs`);
+    if (width > maxWidth || height > maxHeight)
+      fail(rule.file, `is ${width} x ${height}, larger than the ${maxWidth} x ${maxHeight} its place can use`);
     if (data.length > rule.budget) fail(rule.file, `is ${data.length} bytes, over its budget of ${rule.budget} bytes`);
+    // the header alone passes a file cut short or with its image data overwritten: every pixel is decoded,
+    // one picture at a time, and a decoder's warning (a premature end, bad data) counts as a failure
+    try {
+      await sharp(data, { failOn: "warning" }).raw().toBuffer();
+    } catch (error) {
+      fail(rule.file, `is damaged or cut short: it cannot be decoded whole (${firstLine(error)})`);
+    }
     seen.push({ rule, path, width, height });
   }
   // one shape, one aspect ratio: the carousel shows every poster in the same frame

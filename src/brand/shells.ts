@@ -1,29 +1,22 @@
 import { execFile } from "node:child_process";
-import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { copyFile, cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { promisify } from "node:util";
 import sharp from "sharp";
 import { toHex } from "./contrast.ts";
+import { androidString, pbxprojString, written, xmlText } from "./escape.ts";
 import type { Brand } from "./types.ts";
 import { BrandError } from "./validate.ts";
 
 const run = promisify(execFile);
-
-const escapeXml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&apos;" })[c]!);
-
-/** `\` and `'` escaped as Android's string resources ask, after the XML escapes. */
-const androidString = (text: string): string =>
-  escapeXml(text)
-    .replace(/\\/g, "\\\\")
-    .replace(/&apos;/g, "\\'");
 
 /** One setting in one file of a shell: every match of `pattern` gets `value` in its second group. */
 interface Setting {
   file: string;
   what: string;
   pattern: RegExp;
-  value: (brand: Brand) => string;
+  /** Written as the file's format asks; `file` is the brand file, for messages. */
+  value: (brand: Brand, file: string) => string;
 }
 
 // Only the values change; the files keep their layout, so a brand's sync leaves a reviewable diff.
@@ -32,36 +25,37 @@ const settings: Setting[] = [
     file: "android/app/build.gradle",
     what: "applicationId",
     pattern: /(\bapplicationId\s+")([^"]*)(")/g,
+    // the id's own rules leave nothing to escape in a Groovy string
     value: (b) => b.appId,
   },
   ...["app_name", "title_activity_main"].map((name): Setting => ({
     file: "android/app/src/main/res/values/strings.xml",
     what: `the string ${name}`,
     pattern: new RegExp(`(<string name="${name}">)([^<]*)(</string>)`, "g"),
-    value: (b) => androidString(b.displayName),
+    value: (b, file) => written(androidString, b.displayName, file, "displayName"),
   })),
   ...["package_name", "custom_url_scheme"].map((name): Setting => ({
     file: "android/app/src/main/res/values/strings.xml",
     what: `the string ${name}`,
     pattern: new RegExp(`(<string name="${name}">)([^<]*)(</string>)`, "g"),
-    value: (b) => b.appId,
+    value: (b, file) => written(androidString, b.appId, file, "appId"),
   })),
   {
     file: "ios/App/App.xcodeproj/project.pbxproj",
     what: "PRODUCT_BUNDLE_IDENTIFIER",
     pattern: /(PRODUCT_BUNDLE_IDENTIFIER = )([^;]*)(;)/g,
-    value: (b) => b.appId,
+    value: (b, file) => written(pbxprojString, b.appId, file, "appId"),
   },
   {
     file: "ios/App/App/Info.plist",
     what: "CFBundleDisplayName",
     pattern: /(<key>CFBundleDisplayName<\/key>\s*<string>)([^<]*)(<\/string>)/g,
-    value: (b) => escapeXml(b.displayName),
+    value: (b, file) => written(xmlText, b.displayName, file, "displayName"),
   },
 ];
 
 /** Gives both shells the brand's app id and display name; returns the files it changed. */
-export async function nameShells(root: string, brand: Brand): Promise<string[]> {
+export async function nameShells(root: string, brand: Brand, brandFile: string): Promise<string[]> {
   const changed = new Set<string>();
   for (const file of new Set(settings.map((s) => s.file))) {
     const before = await readFile(join(root, file), "utf8");
@@ -69,7 +63,7 @@ export async function nameShells(root: string, brand: Brand): Promise<string[]> 
     for (const setting of settings.filter((s) => s.file === file)) {
       if (!setting.pattern.test(text)) throw new BrandError(`${file}: found no ${setting.what} to set`);
       setting.pattern.lastIndex = 0;
-      const value = setting.value(brand);
+      const value = setting.value(brand, brandFile);
       text = text.replace(setting.pattern, (_, head: string, _old: string, tail: string) => head + value + tail);
     }
     if (text !== before) {
@@ -150,5 +144,32 @@ export async function drawShells(root: string, brandDir: string, hasDarkSplash: 
       await writeFile(join(root, MANIFEST), manifest);
   } finally {
     await rm(assets, { recursive: true, force: true });
+  }
+}
+
+/** All that the shell step writes: the named files, and the folders its pictures go to. */
+const shellPaths = [...new Set(settings.map((s) => s.file)), MANIFEST, "android/app/src/main/res", IOS_ASSETS];
+
+/**
+ * Runs `step`, and when it fails puts every file that it may have written back as it was before
+ * rethrowing: a brand half in the shells would ship under one name with the other's icons.
+ */
+export async function restoringShells<T>(root: string, step: () => Promise<T>): Promise<T> {
+  const cache = join(root, "node_modules/.cache/quorvel-brand");
+  await mkdir(cache, { recursive: true });
+  const kept = await mkdtemp(join(cache, "shells-before-"));
+  try {
+    for (const path of shellPaths) await cp(join(root, path), join(kept, path), { recursive: true });
+    try {
+      return await step();
+    } catch (error) {
+      for (const path of shellPaths) {
+        await rm(join(root, path), { recursive: true, force: true });
+        await cp(join(kept, path), join(root, path), { recursive: true });
+      }
+      throw error;
+    }
+  } finally {
+    await rm(kept, { recursive: true, force: true });
   }
 }

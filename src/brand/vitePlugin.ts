@@ -3,8 +3,9 @@ import type { Dirent } from "node:fs";
 import { copyFile, mkdir, readdir, readFile, rename, rm, stat } from "node:fs/promises";
 import { dirname, join, relative, resolve } from "node:path";
 import type { Plugin } from "vite";
-import { brandDir, loadBrand } from "./brandFolder.ts";
+import { brandDir, brandFile, loadBrand } from "./brandFolder.ts";
 import { DERIVED_RECIPE, writeDerived } from "./derived.ts";
+import { checkWritable, htmlText, jsValue } from "./escape.ts";
 import { checkPictures, screenPictures } from "./pictures.ts";
 import { type Brand, brandTexts } from "./types.ts";
 
@@ -15,8 +16,6 @@ export interface BrandOptions {
   /** The repository root, against which APP_BRAND and the theme resolve; the Vite root by default. */
   root?: string;
 }
-
-const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const tokenName = (key: string) => `--brand-${key.replace(/[A-Z]/g, (c) => "-" + c.toLowerCase())}`;
 
@@ -42,13 +41,15 @@ export function brandModule(options: BrandOptions = {}): Plugin {
     enforce: "pre",
     configResolved(config) {
       const root = options.root ?? config.root;
-      brand = loadBrand(brandDir(root), root);
+      const dir = brandDir(root);
+      brand = loadBrand(dir, root);
+      checkWritable(brand, brandFile(dir, root));
       theme = resolve(root, "src/view/theme.css");
     },
     resolveId: (id) => (id === TEXTS ? RESOLVED : undefined),
     load(id) {
       if (id !== RESOLVED) return undefined;
-      return `export default Object.freeze(${JSON.stringify(brandTexts(brand))});`;
+      return `export default Object.freeze(${jsValue(brandTexts(brand))});`;
     },
     transform(code, id) {
       if (id.split("?")[0] !== theme) return undefined;
@@ -78,8 +79,8 @@ async function filesUnder(dir: string): Promise<Map<string, string>> {
 /**
  * The public folder of a build: the project's own, the brand's pictures in resources/images, and the web
  * launcher icons and start-up pictures made from its icon and splash. It is kept by the hash of all that
- * goes in, so builds side by side share it safely, a repeated build reuses it, and nothing needs removing
- * when a build fails or a dev server is killed.
+ * goes in, so builds side by side share it safely and a repeated build reuses it; a build that fails while
+ * making it removes what it made.
  */
 async function stagePublic(root: string, dir: string, own: string | undefined, pictures: Map<string, string>) {
   const cache = join(root, "node_modules/.cache/quorvel-brand");
@@ -94,11 +95,16 @@ async function stagePublic(root: string, dir: string, own: string | undefined, p
   if (await exists(stage)) return stage;
 
   const part = `${stage}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-  for (const [path, file] of inputs) {
-    await mkdir(dirname(join(part, path)), { recursive: true });
-    await copyFile(file, join(part, path));
+  try {
+    for (const [path, file] of inputs) {
+      await mkdir(dirname(join(part, path)), { recursive: true });
+      await copyFile(file, join(part, path));
+    }
+    await writeDerived(dir, part, cache);
+  } catch (error) {
+    await rm(part, { recursive: true, force: true });
+    throw error;
   }
-  await writeDerived(dir, part, cache);
   try {
     await rename(part, stage);
   } catch {
@@ -128,13 +134,15 @@ export function brandHost(options: BrandOptions = {}): Plugin {
       const root = options.root ?? viteRoot;
       const dir = brandDir(root);
       brand = loadBrand(dir, root);
+      checkWritable(brand, brandFile(dir, root));
       const pictures = await checkPictures(dir, root);
       const own = user.publicDir === false ? undefined : resolve(viteRoot, user.publicDir || "public");
       return { publicDir: await stagePublic(root, dir, own, pictures) };
     },
     transformIndexHtml: {
       order: "pre",
-      handler: (html) => html.replaceAll("%BRAND_DISPLAY_NAME%", escapeHtml(brand.displayName)),
+      // a function, so that no `$` of the name is read as a replacement pattern
+      handler: (html) => html.replaceAll("%BRAND_DISPLAY_NAME%", () => htmlText(brand.displayName)),
     },
   };
 }

@@ -2,6 +2,7 @@ import { readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { brandDir } from "../brand/brandFolder.ts";
+import { jsValue } from "../brand/escape.ts";
 import { type CheckedConfig, ConfigError, parseConfig } from "./validate.ts";
 
 const ID = "virtual:app-config";
@@ -31,7 +32,7 @@ export function loadConfigFile(file: string): CheckedConfig {
 
 /** The module the app imports: the checked record, parsed from JSON text, never written as an object literal. */
 export function configModule({ config }: CheckedConfig): string {
-  const json = JSON.stringify(JSON.stringify(config.labelconfig));
+  const json = jsValue(JSON.stringify(config.labelconfig));
   return `export default Object.freeze({ labelconfig: Object.freeze(JSON.parse(${json})) });`;
 }
 

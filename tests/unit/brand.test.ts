@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -128,6 +128,9 @@ describe("a brand folder's pictures", () => {
     await spoil(dir);
     return dir;
   }
+  const spoilBytes = async (file: string, change: (data: Buffer) => Buffer) =>
+    writeFile(file, change(await readFile(file)));
+  const overwrite = (data: Buffer, at: number, length: number) => Buffer.from(data).fill(0x41, at, at + length);
   const picture = (width: number, height: number, format: "png" | "webp" | "jpeg", noise = false) => {
     const image = noise
       ? sharp(Buffer.from(Array.from({ length: width * height * 3 }, () => Math.floor(Math.random() * 256))), {
@@ -161,7 +164,7 @@ describe("a brand folder's pictures", () => {
     ],
     [
       "heavy",
-      async (d: string) => writeFile(join(d, "pictures/return_btn.png"), await picture(400, 400, "png", true)),
+      async (d: string) => writeFile(join(d, "pictures/return_btn.png"), await picture(280, 280, "png", true)),
       "pictures/return_btn.png: is ",
     ],
     [
@@ -179,14 +182,58 @@ describe("a brand folder's pictures", () => {
       (d: string) => cp(join(d, "pictures/logo.jpg"), join(d, "pictures/logo.webp")),
       "pictures/logo.webp: is no picture the screens use",
     ],
+    [
+      "poster-cut",
+      (d: string) => spoilBytes(join(d, "pictures/slide02.png"), (b) => b.subarray(0, Math.floor(b.length / 3))),
+      "pictures/slide02.png: is damaged or cut short: it cannot be decoded whole",
+    ],
+    [
+      "poster-overwritten",
+      (d: string) => spoilBytes(join(d, "pictures/slide04.png"), (b) => overwrite(b, b.indexOf("IDAT") + 4, 400)),
+      "pictures/slide04.png: is damaged or cut short",
+    ],
+    [
+      "logo-cut",
+      (d: string) => spoilBytes(join(d, "pictures/logo.jpg"), (b) => b.subarray(0, b.length - 200)),
+      "pictures/logo.jpg: is damaged or cut short",
+    ],
+    [
+      "logo-overwritten",
+      (d: string) => spoilBytes(join(d, "pictures/logo.jpg"), (b) => overwrite(b, Math.floor(b.length / 2), 600)),
+      "pictures/logo.jpg: is damaged or cut short",
+    ],
+    [
+      "icon-cut",
+      (d: string) => spoilBytes(join(d, "icon.png"), (b) => b.subarray(0, Math.floor(b.length / 2))),
+      "icon.png: is damaged or cut short",
+    ],
+    [
+      "poster-huge",
+      async (d: string) => writeFile(join(d, "pictures/slide01.png"), await picture(2581, 1500, "png")),
+      "pictures/slide01.png: is 2581 x 1500, larger than the 2580 x 1500 its place can use",
+    ],
+    [
+      "icon-huge",
+      async (d: string) => writeFile(join(d, "icon.png"), await picture(3073, 3073, "png")),
+      "icon.png: is 3073 x 3073, larger than the 3072 x 3072 its place can use",
+    ],
   ])("rejects a folder with a fault (%s)", async (name, spoil, message) => {
     const dir = await faulty(name, spoil);
     await expect(checkPictures(dir, work)).rejects.toThrow(`${name}/${message}`);
   });
 
+  it("takes pictures as large as their places can use", async () => {
+    const dir = await faulty("largest", async (d) => {
+      for (const n of [1, 2, 3, 4])
+        await writeFile(join(d, `pictures/slide0${n}.png`), await picture(2580, 1500, "png"));
+      await writeFile(join(d, "pictures/sms.png"), await picture(360, 360, "png"));
+    });
+    await expect(checkPictures(dir, work)).resolves.toBeInstanceOf(Map);
+  });
+
   it("says a heavy picture's bytes and budget", async () => {
     const dir = await faulty("heavy-detail", async (d) =>
-      writeFile(join(d, "pictures/return_btn.png"), await picture(400, 400, "png", true)),
+      writeFile(join(d, "pictures/return_btn.png"), await picture(280, 280, "png", true)),
     );
     await expect(checkPictures(dir, work)).rejects.toThrow(
       /return_btn\.png: is \d+ bytes, over its budget of 8000 bytes/,
@@ -236,6 +283,16 @@ describe("the build of a bad brand folder", () => {
       (d: string) => brandJson(d, (b) => ({ ...b, appId: "com.quorvel.my-app" })),
       'bad-id/brand.json: appId "com.quorvel.my-app" has the segment "my-app"',
     ],
+    [
+      "cut-icon",
+      async (d: string) => writeFile(join(d, "icon.png"), (await readFile(join(d, "icon.png"))).subarray(0, 30000)),
+      "cut-icon/icon.png: is damaged or cut short: it cannot be decoded whole",
+    ],
+    [
+      "cut-splash",
+      async (d: string) => writeFile(join(d, "splash.png"), (await readFile(join(d, "splash.png"))).subarray(0, 9000)),
+      "cut-splash/splash.png: is damaged or cut short: it cannot be decoded whole",
+    ],
   ])("stops with the file and the key named (%s)", async (name, spoil, message) => {
     const dir = join(work, name);
     await cp(join(root, "brands/quorvel"), dir, { recursive: true, dereference: true });
@@ -244,5 +301,8 @@ describe("the build of a bad brand folder", () => {
     await expect(
       build({ root, logLevel: "silent", build: { outDir: join(work, `${name}-dist`), write: false } }),
     ).rejects.toThrow(message);
+    // a staging folder is named after the process that makes it
+    const cache = await readdir(join(root, "node_modules/.cache/quorvel-brand")).catch(() => []);
+    expect(cache.filter((entry) => entry.includes(`.${process.pid}.`))).toEqual([]);
   });
 });

@@ -1,13 +1,15 @@
 // @vitest-environment node
 import { execFile } from "node:child_process";
-import { cp, mkdtemp, readFile, rm, symlink } from "node:fs/promises";
+import { createHash } from "node:crypto";
+import { cp, mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import sharp from "sharp";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { restoringShells } from "../../src/brand/shells";
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -48,6 +50,26 @@ async function meanColour(file: string): Promise<number[]> {
   return channels.slice(0, 3).map((c) => Math.round(c.mean));
 }
 
+/** A copy of the project, so that the repository's shells keep the default brand. */
+async function copyProject(): Promise<string> {
+  const project = await mkdtemp(join(tmpdir(), "quorvel-shells-"));
+  for (const path of [
+    "android",
+    "ios",
+    "brands",
+    "src/brand",
+    "scripts/brand-shells.mjs",
+    "capacitor.config.ts",
+    "package.json",
+  ])
+    await cp(join(root, path), join(project, path), {
+      recursive: true,
+      filter: (from) => !/[\\/](public|build|\.gradle)$/.test(from),
+    });
+  await symlink(join(root, "node_modules"), join(project, "node_modules"), "dir");
+  return project;
+}
+
 const cli = (project: string, script: string, args: string[], env: NodeJS.ProcessEnv) =>
   run(process.execPath, [join(project, script), ...args], { cwd: project, env: { ...process.env, CI: "1", ...env } });
 
@@ -55,22 +77,7 @@ describe("cap sync of the sample brand", () => {
   let project: string;
 
   beforeAll(async () => {
-    // a copy of the project, so that the repository's shells keep the default brand
-    project = await mkdtemp(join(tmpdir(), "quorvel-shells-"));
-    for (const path of [
-      "android",
-      "ios",
-      "brands",
-      "src/brand",
-      "scripts/brand-shells.mjs",
-      "capacitor.config.ts",
-      "package.json",
-    ])
-      await cp(join(root, path), join(project, path), {
-        recursive: true,
-        filter: (from) => !/[\\/](public|build|\.gradle)$/.test(from),
-      });
-    await symlink(join(root, "node_modules"), join(project, "node_modules"), "dir");
+    project = await copyProject();
 
     const env = { APP_BRAND: "brands/sample" };
     const nodeEnv = process.env.NODE_ENV;
@@ -144,5 +151,104 @@ describe("cap sync of the sample brand", () => {
     expect(dark.map((image) => image.filename).sort()).toEqual(
       ["1x", "2x", "3x"].map((scale) => `Default@${scale}~universal~anyany-dark.png`),
     );
+  });
+});
+
+/** Every file of both shells by its path, with a hash of its bytes. */
+async function shellFiles(project: string): Promise<Record<string, string>> {
+  const files: Record<string, string> = {};
+  for (const shell of ["android", "ios"]) {
+    const entries = await readdir(join(project, shell), { recursive: true, withFileTypes: true });
+    for (const entry of entries.filter((e) => e.isFile())) {
+      const path = join(entry.parentPath, entry.name);
+      files[relative(project, path)] = createHash("sha256")
+        .update(await readFile(path))
+        .digest("hex");
+    }
+  }
+  return files;
+}
+
+describe("a shell step that fails", () => {
+  let project: string;
+  let before: Record<string, string>;
+  beforeAll(async () => {
+    project = await copyProject();
+    before = await shellFiles(project);
+  });
+  afterAll(async () => {
+    if (project) await rm(project, { recursive: true, force: true });
+  });
+
+  /** A copy of the sample brand with one fault. */
+  async function faulty(name: string, spoil: (dir: string) => Promise<void>): Promise<string> {
+    await cp(join(project, "brands/sample"), join(project, "brands", name), { recursive: true });
+    await spoil(join(project, "brands", name));
+    return `brands/${name}`;
+  }
+  const spoilFile = async (file: string, change: (data: Buffer) => Buffer | string) =>
+    writeFile(file, change(await readFile(file)));
+
+  it.each([
+    [
+      "cut-dark-splash",
+      (d: string) => spoilFile(join(d, "splash-dark.png"), (b) => b.subarray(0, Math.floor(b.length / 3))),
+      "brands/cut-dark-splash/splash-dark.png: is damaged or cut short",
+    ],
+    [
+      "huge-poster",
+      async (d: string) =>
+        writeFile(
+          join(d, "pictures/slide02.png"),
+          await sharp({ create: { width: 2600, height: 1512, channels: 3, background: "#123" } })
+            .png()
+            .toBuffer(),
+        ),
+      "brands/huge-poster/pictures/slide02.png: is 2600 x 1512, larger than the 2580 x 1500 its place can use",
+    ],
+    [
+      "at-name",
+      (d: string) =>
+        spoilFile(join(d, "brand.json"), (b) =>
+          JSON.stringify({ ...(JSON.parse(b.toString()) as object), displayName: "@string/app_name" }),
+        ),
+      'brands/at-name/brand.json: displayName starts with "@"',
+    ],
+  ])(
+    "stops at a brand with a fault (%s), names it, and leaves both shells as they were",
+    async (name, spoil, message) => {
+      const brand = await faulty(name, spoil);
+      const failure = (await cli(project, "scripts/brand-shells.mjs", [], { APP_BRAND: brand }).then(
+        () => undefined,
+        (error: unknown) => error,
+      )) as { code: number; stderr: string } | undefined;
+      expect(failure?.code).toBe(1);
+      expect(failure?.stderr).toContain(message);
+      // the message alone, no stack trace of the decoder or of the step
+      expect(failure?.stderr).not.toMatch(/^\s+at /m);
+      expect(await shellFiles(project)).toEqual(before);
+    },
+    60_000,
+  );
+
+  it("puts back every file of both shells when drawing fails half way", async () => {
+    const res = join(project, "android/app/src/main/res");
+    const step = async () => {
+      await writeFile(join(res, "mipmap-mdpi/ic_launcher.png"), "half a picture");
+      await rm(join(res, "values/strings.xml"));
+      await writeFile(join(project, iosAssets, "Splash.imageset/extra.png"), "a picture of no set");
+      await writeFile(join(project, "ios/App/App/Info.plist"), "");
+      throw new Error("the tool stopped");
+    };
+    await expect(restoringShells(project, step)).rejects.toThrow("the tool stopped");
+    expect(await shellFiles(project)).toEqual(before);
+  });
+
+  it("keeps what a step that succeeds wrote", async () => {
+    const file = join(project, iosAssets, "Splash.imageset/Contents.json");
+    const original = await readFile(file, "utf8");
+    await restoringShells(project, () => writeFile(file, "{}"));
+    expect(await readFile(file, "utf8")).toBe("{}");
+    await writeFile(file, original);
   });
 });
