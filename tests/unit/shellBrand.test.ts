@@ -19,8 +19,11 @@ const iosAssets = "ios/App/App/Assets.xcassets";
 /** What each shell will be called and known as, read from the files its build uses. */
 async function identity(project: string) {
   const text = (path: string) => readFile(join(project, path), "utf8");
+  // written by cap sync, so absent from a fresh checkout's own shells
   const synced = async (path: string) => {
-    const { appId, appName } = JSON.parse(await text(path)) as { appId: string; appName: string };
+    const found = await text(path).catch(() => undefined);
+    if (found === undefined) return undefined;
+    const { appId, appName } = JSON.parse(found) as { appId: string; appName: string };
     return { appId, appName };
   };
   const strings = await text(`${res}/values/strings.xml`);
