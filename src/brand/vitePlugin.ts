@@ -5,7 +5,10 @@ import { dirname, join, relative, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { brandDir, loadBrand } from "./brandFolder.ts";
 import { DERIVED_RECIPE, writeDerived } from "./derived.ts";
+import { configFile } from "../config/vitePlugin.ts";
+import { brandWatch } from "./devWatch.ts";
 import { checkPictures, screenPictures } from "./pictures.ts";
+import { describePlaceholders, listPlaceholders, type Placeholder } from "./placeholders.ts";
 import { type Brand, brandTexts } from "./types.ts";
 
 const TEXTS = "virtual:brand";
@@ -37,22 +40,29 @@ export function applyColours(css: string, brand: Brand, file: string): string {
 export function brandModule(options: BrandOptions = {}): Plugin {
   let brand: Brand;
   let theme = "";
+  let root = "";
+  let dir = "";
+  let serving = false;
+  // the dev server reads the folder afresh, so that an edit shows on the next load
+  const current = () => (serving ? loadBrand(dir, root) : brand);
   return {
     name: "quorvel-brand-texts",
     enforce: "pre",
     configResolved(config) {
-      const root = options.root ?? config.root;
-      brand = loadBrand(brandDir(root), root);
+      root = options.root ?? config.root;
+      dir = brandDir(root);
+      brand = loadBrand(dir, root);
+      serving = config.command === "serve";
       theme = resolve(root, "src/view/theme.css");
     },
     resolveId: (id) => (id === TEXTS ? RESOLVED : undefined),
     load(id) {
       if (id !== RESOLVED) return undefined;
-      return `export default Object.freeze(${JSON.stringify(brandTexts(brand))});`;
+      return `export default Object.freeze(${JSON.stringify(brandTexts(current()))});`;
     },
     transform(code, id) {
       if (id.split("?")[0] !== theme) return undefined;
-      return { code: applyColours(code, brand, id), map: null };
+      return { code: applyColours(code, current(), id), map: null };
     },
   };
 }
@@ -120,24 +130,44 @@ const exists = (path: string) =>
  */
 export function brandHost(options: BrandOptions = {}): Plugin {
   let brand: Brand;
+  let root = "";
+  let dir = "";
+  let serving = false;
+  let placeholders: Placeholder[] = [];
   return {
     name: "quorvel-brand-host",
     async config(user, env) {
       if (env.isPreview) return undefined;
       const viteRoot = resolve(user.root ?? process.cwd());
-      const root = options.root ?? viteRoot;
-      const dir = brandDir(root);
+      root = options.root ?? viteRoot;
+      dir = brandDir(root);
+      serving = env.command === "serve";
       brand = loadBrand(dir, root);
       const pictures = await checkPictures(dir, root);
+      placeholders = await listPlaceholders(dir, root, configFile(root));
       const own = user.publicDir === false ? undefined : resolve(viteRoot, user.publicDir || "public");
       return { publicDir: await stagePublic(root, dir, own, pictures) };
     },
+    configResolved(config) {
+      if (placeholders.length)
+        config.logger.warn(
+          describePlaceholders(
+            placeholders,
+            `${relative(root, dir) || dir} is a draft: fine for development, refused by a release sync`,
+          ),
+        );
+    },
     transformIndexHtml: {
       order: "pre",
-      handler: (html) => html.replaceAll("%BRAND_DISPLAY_NAME%", escapeHtml(brand.displayName)),
+      handler: (html) =>
+        html.replaceAll("%BRAND_DISPLAY_NAME%", escapeHtml((serving ? loadBrand(dir, root) : brand).displayName)),
     },
   };
 }
 
-/** Both halves, for the app's own build. */
-export const brandPlugins = (options: BrandOptions = {}): Plugin[] => [brandModule(options), brandHost(options)];
+/** All of them, for the app's own build: the dev server also follows the brand's folder. */
+export const brandPlugins = (options: BrandOptions = {}): Plugin[] => [
+  brandModule(options),
+  brandHost(options),
+  brandWatch(options),
+];
