@@ -112,8 +112,8 @@ export async function draftPicture(rule: PictureRule, title: string, colours: Re
   const room = rule.shape === "square" ? side * 0.5 : width * 0.86;
   const lines = [title, PLACEHOLDER, rule.file.replace(/\.\w+$/, "")];
   const longest = Math.max(...lines.map((line) => line.length));
-  // a sans-serif letter is about 0.6 of its size wide
-  const size = Math.max(6, Math.min(side * 0.16, room / (0.62 * longest)));
+  // a bold sans-serif capital is about 0.7 of its size wide
+  const size = Math.max(6, Math.min(side * 0.16, room / (0.7 * longest)));
   const ink = parseColour(colours.primaryLabel) ? colours.primaryLabel : "#ffffff";
   const text = lines
     .map(
