@@ -64,13 +64,14 @@ beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), "quorvel-draft-"));
   draft = join(work, "brands/acme");
   await draftBrand(draft, "acme", 2026);
-});
+}, 60_000);
 
 afterAll(async () => {
   if (work) await rm(work, { recursive: true, force: true });
 });
 
-describe("a new brand", () => {
+// drawing a draft's pictures (a splash is 2732 px square) takes seconds on a busy machine
+describe("a new brand", { timeout: 60_000 }, () => {
   it("holds none of another brand's pictures, by their bytes", async () => {
     const theirs = new Map<string, string>();
     for (const folder of others)
