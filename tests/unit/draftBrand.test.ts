@@ -6,13 +6,15 @@ import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
+import fc from "fast-check";
 import sharp from "sharp";
 import { build, createLogger } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadBrand } from "../../src/brand/brandFolder";
-import { draftBrand } from "../../src/brand/draft";
+import { BRAND_NAME, draftBrand, draftTexts } from "../../src/brand/draft";
 import { launcherPictures, screenPictures } from "../../src/brand/pictures";
 import { isMarkedPicture, listPlaceholders, markPicture } from "../../src/brand/placeholders";
+import { validateBrand } from "../../src/brand/validate";
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -100,6 +102,17 @@ describe("a new brand", { timeout: 60_000 }, () => {
 
   it("reports each text, link, app id and picture as a placeholder", async () => {
     expect(await listed(draft, work)).toEqual(everyPlaceholder("brands/acme"));
+  });
+
+  it("passes the brand's checks whatever its name: colours of any hue, names that are Java keywords", () => {
+    const name = fc.stringMatching(BRAND_NAME).filter((n) => n.length <= 40);
+    fc.assert(
+      fc.property(fc.oneof(name, fc.constantFrom("new", "for", "int", "a-b-c", "z9")), (n) => {
+        const { brand } = draftTexts(n, 2026);
+        expect(() => validateBrand(brand, `${n}/brand.json`)).not.toThrow();
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it("keeps a long name within the stores' 30 characters", async () => {
