@@ -1,18 +1,27 @@
 // @ts-check
-// Starts a new brand as a copy of the sample: npm run brand:new -- NAME
-// Copies brands/sample to brands/NAME and art/brands/sample to art/brands/NAME, and gives brand.json
-// the new name; everything else (texts, colours, record, pictures) is the sample's until you change it.
-import { cp, readFile, stat, writeFile } from "node:fs/promises";
+// Starts a new brand as a draft: npm run brand:new -- NAME
+// Writes brands/NAME/ with placeholders only: texts, links and app id holding the word PLACEHOLDER, and
+// pictures in colours taken from the name, each carrying the placeholder mark. It builds and runs for
+// development; every build lists what is still a placeholder, and a release sync refuses it.
+import { stat } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { runnerImport } from "vite";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
+// the brand kit is TypeScript; Vite's module runner loads it as the build does
+/** @param {string} path */
+const load = async (path) => (await runnerImport(fileURLToPath(new URL(path, import.meta.url)))).module;
+const { BRAND_NAME, draftBrand } = await load("../src/brand/draft.ts");
+const { describePlaceholders, listPlaceholders } = await load("../src/brand/placeholders.ts");
+
 const name = process.argv[2] ?? "";
-if (!/^[a-z][a-z0-9]*(-[a-z0-9]+)*$/.test(name) || name === "sample" || name === "quorvel") {
+if (!BRAND_NAME.test(name) || name === "sample" || name === "quorvel") {
   console.error("Usage: npm run brand:new -- NAME   (lower-case letters, digits and hyphens; not sample or quorvel)");
   process.exit(2);
 }
-const taken = await stat(join(root, "brands", name)).then(
+const dir = join(root, "brands", name);
+const taken = await stat(dir).then(
   () => true,
   () => false,
 );
@@ -21,27 +30,14 @@ if (taken) {
   process.exit(1);
 }
 
-await cp(join(root, "brands/sample"), join(root, "brands", name), { recursive: true });
-await cp(join(root, "art/brands/sample"), join(root, "art/brands", name), { recursive: true });
-
-const file = join(root, "brands", name, "brand.json");
-const brand = JSON.parse(await readFile(file, "utf8"));
-const title = name
-  .split("-")
-  .map((word) => word[0]?.toUpperCase() + word.slice(1))
-  .join(" ");
-Object.assign(brand, {
-  displayName: title,
-  // a placeholder under the reserved example domain: put the operator's own before a store build
-  appId: `com.example.${name.replace(/-/g, "")}`,
-  operatorName: title,
-  copyright: `© ${new Date().getFullYear()} ${title}. All rights reserved.`,
-});
-await writeFile(file, JSON.stringify(brand, null, 2) + "\n");
-
-console.log(`brands/${name}/ and art/brands/${name}/ made from the sample. Next:
-  1. brands/${name}/brand.json: display name, app id, operator name, copyright, SMS number, colours
-  2. brands/${name}/appConfig.json: the operator's links, number and WeChat ID
-  3. art/brands/${name}/*.svg, then: npm run pictures -- --brand ${name}
-  4. APP_BRAND=brands/${name} npm run build   (checks the whole folder)
-  5. APP_BRAND=brands/${name} npm run sync    (both phone shells)`);
+await draftBrand(dir, name);
+console.log(describePlaceholders(await listPlaceholders(dir, root), `brands/${name}/ written as a draft`));
+console.log(`
+Next:
+  1. brands/${name}/brand.json: the display name, the operator's own app id, its name, copyright line, SMS number
+     and colours; brands/${name}/appConfig.json: its links, phone number and WeChat ID
+  2. the pictures: the operator's own under the same names (or SVG sources in art/brands/${name}/, then
+     npm run pictures -- --brand ${name})
+  3. npm run brand:check -- ${name}         (every fault at once)
+  4. APP_BRAND=${name} npm start            (look; edits reload the page)
+  5. APP_BRAND=${name} npm run sync:release (refuses while anything is still a placeholder)`);

@@ -1,24 +1,40 @@
 // @ts-check
 // Gives both phone shells the brand's app id, display name, launcher icons and splash screens.
-// Usage: [APP_BRAND=brands/NAME] node scripts/brand-shells.mjs   (npm run sync runs it before cap sync)
+// Usage: [APP_BRAND=NAME] node scripts/brand-shells.mjs [--release] [--check]   (npm run sync runs it before cap sync)
+// --release refuses a brand that still holds a placeholder (npm run sync:release); --check checks and changes nothing.
 import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
 import { runnerImport } from "vite";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
+const { values } = parseArgs({ options: { release: { type: "boolean" }, check: { type: "boolean" } } });
 // the brand kit is TypeScript; Vite's module runner loads it as the build does
 /** @param {string} path */
 const load = async (path) => (await runnerImport(fileURLToPath(new URL(path, import.meta.url)))).module;
 const { brandDir, brandFile, loadBrand } = await load("../src/brand/brandFolder.ts");
 const { checkWritable } = await load("../src/brand/escape.ts");
 const { checkPictures } = await load("../src/brand/pictures.ts");
+const { describePlaceholders, listPlaceholders } = await load("../src/brand/placeholders.ts");
 const { drawShells, nameShells, restoringShells } = await load("../src/brand/shells.ts");
+const { configFile } = await load("../src/config/vitePlugin.ts");
 
-const dir = brandDir(root);
 try {
   // everything the step will use is checked before it writes anything
+  const dir = brandDir(root);
   const brand = loadBrand(dir, root);
   checkWritable(brand, brandFile(dir, root));
   const pictures = await checkPictures(dir, root);
+  if (values.release) {
+    const placeholders = await listPlaceholders(dir, root, configFile(root));
+    if (placeholders.length) {
+      console.error(describePlaceholders(placeholders, `${brand.displayName}: no release sync of a draft`));
+      process.exit(1);
+    }
+  }
+  if (values.check) {
+    console.log(`${brand.displayName} (${brand.appId}): ready for ${values.release ? "a release" : "a"} sync`);
+    process.exit(0);
+  }
   const changed = await restoringShells(root, async () => {
     const named = await nameShells(root, brand, brandFile(dir, root));
     await drawShells(root, dir, pictures.has("splash-dark.png"));

@@ -1,13 +1,14 @@
 // @ts-check
 // Renders a brand's pictures from its SVG sources and checks each against its size budget.
-// Usage: node scripts/render-pictures.mjs [--brand NAME] [part of an output path ...]
-// The default brand (quorvel) is drawn in art/, any other in art/brands/NAME/; the pictures go to
-// brands/NAME/. With no path it renders everything.
+// Usage: node scripts/render-pictures.mjs [--brand NAME | --brand brands/NAME] [part of an output path ...]
+// The default brand (quorvel) is drawn in art/, any other in art/brands/NAME/; the pictures go to its
+// folder. With no path it renders everything.
 import { mkdir, readFile, writeFile } from "node:fs/promises";
-import { dirname, join } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import sharp from "sharp";
+import { runnerImport } from "vite";
 import rules from "../src/brand/pictures.json" with { type: "json" };
 
 /** @typedef {{ kind: "jpeg", quality: number } | { kind: "png" } | { kind: "palette", dither: number }} Encoding */
@@ -26,12 +27,24 @@ import rules from "../src/brand/pictures.json" with { type: "json" };
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const { values, positionals: wanted } = parseArgs({
-  options: { brand: { type: "string", default: "quorvel" } },
+  options: { brand: { type: "string" } },
   allowPositionals: true,
 });
-const brand = values.brand;
+// a brand is named by its name or its folder, as everywhere (the brand kit is TypeScript, loaded as the build does)
+const { brandName, resolveBrand } = /** @type {typeof import("../src/brand/brandFolder.ts")} */ (
+  (await runnerImport(fileURLToPath(new URL("../src/brand/brandFolder.ts", import.meta.url)))).module
+);
+/** @type {string} */
+let folder;
+try {
+  folder = resolveBrand(root, values.brand, "--brand");
+} catch (error) {
+  console.error(/** @type {Error} */ (error).message);
+  process.exit(2);
+}
+const brand = brandName(folder);
 const artDir = join(root, brand === "quorvel" ? "art" : `art/brands/${brand}`);
-const brandDir = `brands/${brand}`;
+const brandDir = relative(root, folder) || folder;
 
 // The icon and splash are the sources from which the build makes the web launcher icons and start-up
 // pictures, and @capacitor/assets the shells' icons and splash screens.

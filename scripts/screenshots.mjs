@@ -1,22 +1,46 @@
 // @ts-check
-// Renders the README's screenshots from a production build: [APP_BRAND=brands/NAME] node scripts/screenshots.mjs
-// The default brand's are docs/home.png, ...; another brand's carry its folder's name: docs/sample-home.png, ...
+// Renders screenshots from a production build: npm run screenshots [-- --brand NAME] [--out FOLDER]
+// They go to screenshots/ (not committed) unless --out says otherwise; the README's are renewed with --out docs.
+// The default brand's are home.png, ...; another brand's carry its name: sample-home.png, ...
 // Besides, home and Register on a notched phone (390 x 844, insets of 47 and 34 px, drawn in) and at 320 x 568,
-// and Register in WebKit (docs/register-webkit.png), beside Chromium's.
+// and Register in WebKit (register-webkit.png), beside Chromium's.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { basename, join } from "node:path";
+import { join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
 import { setTimeout as wait } from "node:timers/promises";
 import { Builder, By } from "selenium-webdriver";
 import { chromium } from "playwright-core";
 import { resolve } from "node:path";
-import { build } from "vite";
+import { build, runnerImport } from "vite";
 import { chromiumPath } from "./lib/chromium.mjs";
 import { buildClockScript } from "./lib/clock.mjs";
 import { serveFolder } from "./lib/serve.mjs";
 import { startWebKit } from "./lib/webkit.mjs";
 
-const outDir = "docs";
+const { values } = parseArgs({
+  options: { brand: { type: "string" }, out: { type: "string", default: "screenshots" } },
+});
+const outDir = values.out;
+// a brand is named by its name or its folder, as everywhere (the brand kit is TypeScript, loaded as the build does)
+const { brandName, resolveBrand } = /** @type {typeof import("../src/brand/brandFolder.ts")} */ (
+  (await runnerImport(fileURLToPath(new URL("../src/brand/brandFolder.ts", import.meta.url)))).module
+);
+/** @type {string} */
+let folder;
+try {
+  folder = resolveBrand(
+    fileURLToPath(new URL("..", import.meta.url)),
+    values.brand ?? process.env.APP_BRAND,
+    values.brand ? "--brand" : "APP_BRAND",
+  );
+} catch (error) {
+  console.error(/** @type {Error} */ (error).message);
+  process.exit(2);
+}
+// the build reads the brand from APP_BRAND
+process.env.APP_BRAND = folder;
 
 const phones = [
   { name: "notched", viewport: { width: 390, height: 844 }, insets: { top: 47, bottom: 34 } },
@@ -85,9 +109,16 @@ async function webkitRegister(path) {
   }
 }
 
-const brand = process.env.APP_BRAND ? basename(process.env.APP_BRAND) : "quorvel";
+const brand = brandName(folder);
 const prefix = brand === "quorvel" ? "" : `${brand}-`;
 mkdirSync(outDir, { recursive: true });
+/** Where a shot goes; said once it is written. @param {string} name */
+const shot = (name) => join(outDir, `${prefix}${name}.png`);
+/** @param {string} path */
+const wrote = (path) => {
+  const near = relative(process.cwd(), path);
+  console.log(`wrote ${near && !near.startsWith("..") ? near : resolve(path)}`);
+};
 
 await build({ logLevel: "error", build: { outDir: "dist" } });
 const server = await serveFolder(resolve("dist"));
@@ -101,7 +132,8 @@ try {
   // let the fades and the first poster turn finish in real time
   const settle = () => page.waitForTimeout(600);
   await settle();
-  await page.screenshot({ path: `${outDir}/${prefix}home.png` });
+  await page.screenshot({ path: shot("home") });
+  wrote(shot("home"));
   for (const [opener, back, name] of [
     ["me_regbtn", "me_registerbackbtn", "register"],
     ["me_contactbtn", "me_aboutbackbtn", "about-us"],
@@ -109,7 +141,8 @@ try {
     await page.click(`[data-item-id="${opener}"]`);
     await page.clock.runFor(1100);
     await settle();
-    await page.screenshot({ path: `${outDir}/${prefix}${name}.png` });
+    await page.screenshot({ path: shot(name) });
+    wrote(shot(name));
     await page.click(`[data-item-id="${back}"]`);
     await page.clock.runFor(200);
   }
@@ -125,15 +158,18 @@ try {
     await page.clock.runFor(1000);
     await page.waitForTimeout(600);
     if (insets) await drawInsets(page, insets);
-    await page.screenshot({ path: `${outDir}/${prefix}${name}-home.png` });
+    await page.screenshot({ path: shot(`${name}-home`) });
+    wrote(shot(`${name}-home`));
     await page.click('[data-item-id="me_regbtn"]');
     await page.clock.runFor(1100);
     await page.waitForTimeout(600);
-    await page.screenshot({ path: `${outDir}/${prefix}${name}-register.png` });
+    await page.screenshot({ path: shot(`${name}-register`) });
+    wrote(shot(`${name}-register`));
     await phone.close();
   }
 } finally {
   await browser.close();
   await server.close();
 }
-await webkitRegister(`${outDir}/${prefix}register-webkit.png`);
+await webkitRegister(shot("register-webkit"));
+wrote(shot("register-webkit"));

@@ -6,7 +6,10 @@ import type { Plugin } from "vite";
 import { brandDir, brandFile, loadBrand } from "./brandFolder.ts";
 import { DERIVED_RECIPE, writeDerived } from "./derived.ts";
 import { checkWritable, htmlText, jsValue } from "./escape.ts";
+import { configFile } from "../config/vitePlugin.ts";
+import { brandWatch } from "./devWatch.ts";
 import { checkPictures, screenPictures } from "./pictures.ts";
+import { describePlaceholders, listPlaceholders, type Placeholder } from "./placeholders.ts";
 import { type Brand, brandTexts } from "./types.ts";
 
 const TEXTS = "virtual:brand";
@@ -36,24 +39,30 @@ export function applyColours(css: string, brand: Brand, file: string): string {
 export function brandModule(options: BrandOptions = {}): Plugin {
   let brand: Brand;
   let theme = "";
+  let root = "";
+  let dir = "";
+  let serving = false;
+  // the dev server reads the folder afresh, so that an edit shows on the next load
+  const current = () => (serving ? loadBrand(dir, root) : brand);
   return {
     name: "quorvel-brand-texts",
     enforce: "pre",
     configResolved(config) {
-      const root = options.root ?? config.root;
-      const dir = brandDir(root);
+      root = options.root ?? config.root;
+      dir = brandDir(root);
       brand = loadBrand(dir, root);
+      serving = config.command === "serve";
       checkWritable(brand, brandFile(dir, root));
       theme = resolve(root, "src/view/theme.css");
     },
     resolveId: (id) => (id === TEXTS ? RESOLVED : undefined),
     load(id) {
       if (id !== RESOLVED) return undefined;
-      return `export default Object.freeze(${jsValue(brandTexts(brand))});`;
+      return `export default Object.freeze(${jsValue(brandTexts(current()))});`;
     },
     transform(code, id) {
       if (id.split("?")[0] !== theme) return undefined;
-      return { code: applyColours(code, brand, id), map: null };
+      return { code: applyColours(code, current(), id), map: null };
     },
   };
 }
@@ -126,26 +135,46 @@ const exists = (path: string) =>
  */
 export function brandHost(options: BrandOptions = {}): Plugin {
   let brand: Brand;
+  let root = "";
+  let dir = "";
+  let serving = false;
+  let placeholders: Placeholder[] = [];
   return {
     name: "quorvel-brand-host",
     async config(user, env) {
       if (env.isPreview) return undefined;
       const viteRoot = resolve(user.root ?? process.cwd());
-      const root = options.root ?? viteRoot;
-      const dir = brandDir(root);
+      root = options.root ?? viteRoot;
+      dir = brandDir(root);
+      serving = env.command === "serve";
       brand = loadBrand(dir, root);
       checkWritable(brand, brandFile(dir, root));
       const pictures = await checkPictures(dir, root);
+      placeholders = await listPlaceholders(dir, root, configFile(root));
       const own = user.publicDir === false ? undefined : resolve(viteRoot, user.publicDir || "public");
       return { publicDir: await stagePublic(root, dir, own, pictures) };
+    },
+    configResolved(config) {
+      if (placeholders.length)
+        config.logger.warn(
+          describePlaceholders(
+            placeholders,
+            `${relative(root, dir) || dir} is a draft: fine for development, refused by a release sync`,
+          ),
+        );
     },
     transformIndexHtml: {
       order: "pre",
       // a function, so that no `$` of the name is read as a replacement pattern
-      handler: (html) => html.replaceAll("%BRAND_DISPLAY_NAME%", () => htmlText(brand.displayName)),
+      handler: (html) =>
+        html.replaceAll("%BRAND_DISPLAY_NAME%", () => htmlText((serving ? loadBrand(dir, root) : brand).displayName)),
     },
   };
 }
 
-/** Both halves, for the app's own build. */
-export const brandPlugins = (options: BrandOptions = {}): Plugin[] => [brandModule(options), brandHost(options)];
+/** All of them, for the app's own build: the dev server also follows the brand's folder. */
+export const brandPlugins = (options: BrandOptions = {}): Plugin[] => [
+  brandModule(options),
+  brandHost(options),
+  brandWatch(options),
+];

@@ -61,6 +61,7 @@ async function copyProject(): Promise<string> {
     "ios",
     "brands",
     "src/brand",
+    "src/config",
     "scripts/brand-shells.mjs",
     "capacitor.config.ts",
     "package.json",
