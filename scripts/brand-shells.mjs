@@ -1,6 +1,8 @@
 // @ts-check
-// Gives both phone shells the brand's app id, display name, launcher icons and splash screens.
+// Gives both phone shells the brand's app id, display name, Apple team, launcher icons and splash screens,
+// and package.json's version with its build number.
 // Usage: [APP_BRAND=brands/NAME] node scripts/brand-shells.mjs   (npm run sync runs it before cap sync)
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { runnerImport } from "vite";
 
@@ -10,13 +12,14 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const load = async (path) => (await runnerImport(fileURLToPath(new URL(path, import.meta.url)))).module;
 const { brandDir, loadBrand } = await load("../src/brand/brandFolder.ts");
 const { checkPictures } = await load("../src/brand/pictures.ts");
-const { drawShells, nameShells } = await load("../src/brand/shells.ts");
+const { appVersion, drawShells, nameShells } = await load("../src/brand/shells.ts");
 
 const dir = brandDir(root);
 const brand = loadBrand(dir, root);
 const pictures = await checkPictures(dir, root);
-const changed = await nameShells(root, brand);
+const version = appVersion(JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")).version);
+const changed = await nameShells(root, brand, version);
 await drawShells(root, dir, pictures.has("splash-dark.png"));
 console.log(
-  `${brand.displayName} (${brand.appId}): shells named${changed.length ? ` in ${changed.join(", ")}` : ""}, icons and splash screens drawn`,
+  `${brand.displayName} (${brand.appId}) ${version.name} (build ${version.build}): shells named${changed.length ? ` in ${changed.join(", ")}` : ""}, icons and splash screens drawn`,
 );
