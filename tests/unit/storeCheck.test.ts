@@ -49,9 +49,9 @@ function project(changes: Record<string, Change> = {}, options: Partial<Project>
         if (!(path in changes)) return disk.read(path);
         const change = changes[path];
         if (change === null || Buffer.isBuffer(change)) return change ?? undefined;
-        const original = await disk.read(path);
-        if (!original) throw new Error(`the fixture edits ${path}, which the repository lacks`);
-        return Buffer.from(change!(original.toString("utf8")));
+        // a file only cap sync writes may be missing: the edit then writes it whole
+        const original = (await disk.read(path))?.toString("utf8") ?? "";
+        return Buffer.from(change!(original));
       },
     },
     brandDir: "brands/quorvel",
@@ -79,7 +79,8 @@ const remove = (pattern: RegExp) => (text: string) => {
   return text.replace(pattern, "");
 };
 const swap = (from: string | RegExp, to: string) => (text: string) => {
-  if (typeof from === "string" ? !text.includes(from) : !from.test(text)) throw new Error(`the fixture's ${String(from)} matches nothing`);
+  if (typeof from === "string" ? !text.includes(from) : !from.test(text))
+    throw new Error(`the fixture's ${String(from)} matches nothing`);
   return text.replace(from, to);
 };
 
@@ -331,6 +332,14 @@ describe("each broken shell fails its own rule", () => {
       }),
       rule: "app-id-and-name",
       message: `${STRINGS} (app_name) has the name "Other", the brand "quorvel"`,
+    },
+    {
+      name: "a web build synced under another id",
+      changes: () => ({
+        [SYNCED[1]!]: () => JSON.stringify({ appId: "com.nimbara.play", appName: "quorvel" }),
+      }),
+      rule: "app-id-and-name",
+      message: `${SYNCED[1]} has the id com.nimbara.play, the brand com.quorvel.app: run npm run sync`,
     },
     {
       name: "the template's app id",
