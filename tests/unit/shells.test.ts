@@ -254,9 +254,12 @@ describe("the shells the stores take", () => {
   it("stops a release build without its upload key, and only a release build", async () => {
     const gradle = await text("android/app/build.gradle");
     expect(gradle).toMatch(/if \(task\.name == 'preReleaseBuild'\) task\.dependsOn checkReleaseSigning/);
-    expect(gradle).toContain(
-      'throw new GradleException("The release signing config has no upload key: set ${missing.join',
-    );
+    expect(gradle).toContain('throw new GradleException("The release signing config has no upload key: ${problem}');
+    // every setting the signing config reads is one the check asks for
+    const checked = /def releaseSigning = \[([^\]]*)\]/.exec(gradle)?.[1]?.match(/QUORVEL_\w+/g);
+    const read = [...gradle.matchAll(/signingValue\('(QUORVEL_\w+)'\)/g)].map((m) => m[1]);
+    expect(checked?.sort()).toEqual([...new Set(read)].sort());
+    expect(checked).toHaveLength(4);
     expect(gradle).not.toMatch(/preDebugBuild/);
   });
 });
