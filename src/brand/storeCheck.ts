@@ -57,7 +57,6 @@ export const STRINGS = "android/app/src/main/res/values/strings.xml";
 export const STYLES = "android/app/src/main/res/values/styles.xml";
 export const PBXPROJ = "ios/App/App.xcodeproj/project.pbxproj";
 export const INFO_PLIST = "ios/App/App/Info.plist";
-export const PRIVACY = "ios/App/App/PrivacyInfo.xcprivacy";
 export const PACKAGE_SWIFT = "ios/App/CapApp-SPM/Package.swift";
 export const APP_ICON = "ios/App/App/Assets.xcassets/AppIcon.appiconset";
 export const SIGNING_SETTINGS = [
@@ -342,19 +341,21 @@ export const storeRules: Rule[] = [
     store: "App Store",
     rule: "an app's own privacy manifest, PrivacyInfo.xcprivacy in its target's resources, declares tracking, tracking domains, collected data and every required-reason API with its reasons",
     async check(s) {
-      const inResources = (await s.xcode())
+      const xcode = await s.xcode();
+      const listed = xcode
         .phaseFiles("PBXResourcesBuildPhase")
-        .some((ref) => String(ref.path).endsWith("PrivacyInfo.xcprivacy"));
-      if (!inResources) return [refusal("PrivacyInfo.xcprivacy is not in the App target's Copy Bundle Resources")];
-      const manifest = await s.plist(PRIVACY);
+        .find((ref) => String(ref.path).endsWith("PrivacyInfo.xcprivacy"));
+      if (!listed) return [refusal("PrivacyInfo.xcprivacy is not in the App target's Copy Bundle Resources")];
+      const file = `ios/App/${xcode.pathOf(listed)}`;
+      const manifest = await s.plist(file);
       const problems: Problem[] = [];
       if (typeof manifest.NSPrivacyTracking !== "boolean")
-        problems.push(refusal(`${PRIVACY}: NSPrivacyTracking must be true or false`));
+        problems.push(refusal(`${file}: NSPrivacyTracking must be true or false`));
       for (const key of ["NSPrivacyTrackingDomains", "NSPrivacyCollectedDataTypes", "NSPrivacyAccessedAPITypes"])
-        if (!Array.isArray(manifest[key])) problems.push(refusal(`${PRIVACY}: ${key} must be a list`));
+        if (!Array.isArray(manifest[key])) problems.push(refusal(`${file}: ${key} must be a list`));
       const domains = manifest.NSPrivacyTrackingDomains;
       if (manifest.NSPrivacyTracking === false && Array.isArray(domains) && domains.length)
-        problems.push(refusal(`${PRIVACY}: tracking domains are listed, yet NSPrivacyTracking is false`));
+        problems.push(refusal(`${file}: tracking domains are listed, yet NSPrivacyTracking is false`));
       const apis = manifest.NSPrivacyAccessedAPITypes;
       for (const api of Array.isArray(apis) ? apis : []) {
         const reasons = isDict(api) ? api.NSPrivacyAccessedAPITypeReasons : undefined;
@@ -364,7 +365,7 @@ export const storeRules: Rule[] = [
           !Array.isArray(reasons) ||
           !reasons.length
         )
-          problems.push(refusal(`${PRIVACY}: each required-reason API needs its type and at least one reason`));
+          problems.push(refusal(`${file}: each required-reason API needs its type and at least one reason`));
       }
       return problems;
     },
