@@ -1,7 +1,9 @@
 // @ts-check
-// Gives both phone shells the brand's app id, display name, launcher icons and splash screens.
+// Gives both phone shells the brand's app id, display name, Apple team, launcher icons and splash screens,
+// and package.json's version with its build number.
 // Usage: [APP_BRAND=NAME] node scripts/brand-shells.mjs [--release] [--check]   (npm run sync runs it before cap sync)
 // --release refuses a brand that still holds a placeholder (npm run sync:release); --check checks and changes nothing.
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { runnerImport } from "vite";
@@ -15,7 +17,7 @@ const { brandDir, brandFile, loadBrand } = await load("../src/brand/brandFolder.
 const { checkWritable } = await load("../src/brand/escape.ts");
 const { checkPictures } = await load("../src/brand/pictures.ts");
 const { describePlaceholders, listPlaceholders } = await load("../src/brand/placeholders.ts");
-const { drawShells, nameShells, restoringShells } = await load("../src/brand/shells.ts");
+const { appVersion, drawShells, nameShells, restoringShells } = await load("../src/brand/shells.ts");
 const { configFile } = await load("../src/config/vitePlugin.ts");
 
 try {
@@ -24,6 +26,7 @@ try {
   const brand = loadBrand(dir, root);
   checkWritable(brand, brandFile(dir, root));
   const pictures = await checkPictures(dir, root);
+  const version = appVersion(JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")).version);
   if (values.release) {
     const placeholders = await listPlaceholders(dir, root, configFile(root));
     if (placeholders.length) {
@@ -36,12 +39,12 @@ try {
     process.exit(0);
   }
   const changed = await restoringShells(root, async () => {
-    const named = await nameShells(root, brand, brandFile(dir, root));
+    const named = await nameShells(root, brand, brandFile(dir, root), version);
     await drawShells(root, dir, pictures.has("splash-dark.png"));
     return named;
   });
   console.log(
-    `${brand.displayName} (${brand.appId}): shells named${changed.length ? ` in ${changed.join(", ")}` : ""}, icons and splash screens drawn`,
+    `${brand.displayName} (${brand.appId}) ${version.name} (build ${version.build}): shells named${changed.length ? ` in ${changed.join(", ")}` : ""}, icons and splash screens drawn`,
   );
 } catch (error) {
   // the brand's own faults are the operator's to fix: the message names the file, a stack would not help

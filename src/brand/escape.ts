@@ -70,10 +70,14 @@ const formats: Record<TextKey, ((text: string) => string)[]> = {
   operatorName: [holdable],
   copyright: [holdable],
   smsNumber: [holdable],
+  appleTeamId: [pbxprojString],
 };
 
 /** Stops, naming the brand file and the key, at the first text that a file it goes into cannot hold. */
 export function checkWritable(brand: Brand, file: string): void {
   for (const [key, writes] of Object.entries(formats) as [TextKey, ((text: string) => string)[]][])
-    for (const write of writes) written(write, brand[key], file, key);
+    for (const write of writes) {
+      const value = brand[key];
+      if (value !== undefined) written(write, value, file, key);
+    }
 }

@@ -10,14 +10,54 @@ import { BrandError } from "./validate.ts";
 
 const run = promisify(execFile);
 
+/** The version the stores show and the build number they order uploads by. */
+export interface AppVersion {
+  readonly name: string;
+  readonly build: number;
+}
+
+/** Play's largest versionCode. */
+const MAX_BUILD = 2_100_000_000;
+
+/**
+ * `package.json`'s version as both shells carry it. It must be three numbers, major.minor.patch, with
+ * minor and patch under 1000; the build number is major × 1 000 000 + minor × 1 000 + patch, so every
+ * higher version has a higher build number and a build number never repeats for two versions.
+ */
+export function appVersion(version: string): AppVersion {
+  const parts = /^(0|[1-9]\d*)\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})$/.exec(version);
+  if (!parts)
+    throw new BrandError(
+      `package.json: version "${version}" must be three numbers like 1.2.3, minor and patch under 1000, for both stores`,
+    );
+  const [major, minor, patch] = parts.slice(1).map(Number) as [number, number, number];
+  const build = major * 1_000_000 + minor * 1_000 + patch;
+  if (build > MAX_BUILD || build < 1)
+    throw new BrandError(
+      `package.json: version "${version}" gives the build number ${build}, outside 1 to ${MAX_BUILD}`,
+    );
+  return { name: version, build };
+}
+
+interface Values {
+  brand: Brand;
+  version: AppVersion;
+  /** The brand file, for messages. */
+  file: string;
+}
+
 /** One setting in one file of a shell: every match of `pattern` gets `value` in its second group. */
 interface Setting {
   file: string;
   what: string;
   pattern: RegExp;
-  /** Written as the file's format asks; `file` is the brand file, for messages. */
-  value: (brand: Brand, file: string) => string;
+  /** Written as the file's format asks. */
+  value: (v: Values) => string;
+  /** A build number: it may stay or go up, never down. */
+  rising?: boolean;
 }
+
+const PBXPROJ = "ios/App/App.xcodeproj/project.pbxproj";
 
 // Only the values change; the files keep their layout, so a brand's sync leaves a reviewable diff.
 const settings: Setting[] = [
@@ -26,46 +66,99 @@ const settings: Setting[] = [
     what: "applicationId",
     pattern: /(\bapplicationId\s+")([^"]*)(")/g,
     // the id's own rules leave nothing to escape in a Groovy string
-    value: (b) => b.appId,
+    value: (v) => v.brand.appId,
+  },
+  {
+    file: "android/app/build.gradle",
+    what: "versionCode",
+    pattern: /(\bversionCode\s+)(\d+)()/g,
+    value: (v) => String(v.version.build),
+    rising: true,
+  },
+  {
+    file: "android/app/build.gradle",
+    what: "versionName",
+    pattern: /(\bversionName\s+")([^"]*)(")/g,
+    value: (v) => v.version.name,
   },
   ...["app_name", "title_activity_main"].map((name): Setting => ({
     file: "android/app/src/main/res/values/strings.xml",
     what: `the string ${name}`,
     pattern: new RegExp(`(<string name="${name}">)([^<]*)(</string>)`, "g"),
-    value: (b, file) => written(androidString, b.displayName, file, "displayName"),
+    value: (v) => written(androidString, v.brand.displayName, v.file, "displayName"),
   })),
   ...["package_name", "custom_url_scheme"].map((name): Setting => ({
     file: "android/app/src/main/res/values/strings.xml",
     what: `the string ${name}`,
     pattern: new RegExp(`(<string name="${name}">)([^<]*)(</string>)`, "g"),
-    value: (b, file) => written(androidString, b.appId, file, "appId"),
+    value: (v) => written(androidString, v.brand.appId, v.file, "appId"),
   })),
   {
-    file: "ios/App/App.xcodeproj/project.pbxproj",
+    file: PBXPROJ,
     what: "PRODUCT_BUNDLE_IDENTIFIER",
     pattern: /(PRODUCT_BUNDLE_IDENTIFIER = )([^;]*)(;)/g,
-    value: (b, file) => written(pbxprojString, b.appId, file, "appId"),
+    value: (v) => written(pbxprojString, v.brand.appId, v.file, "appId"),
+  },
+  {
+    file: PBXPROJ,
+    what: "MARKETING_VERSION",
+    pattern: /(MARKETING_VERSION = )([^;]*)(;)/g,
+    value: (v) => v.version.name,
+  },
+  {
+    file: PBXPROJ,
+    what: "CURRENT_PROJECT_VERSION",
+    pattern: /(CURRENT_PROJECT_VERSION = )(\d+)(;)/g,
+    value: (v) => String(v.version.build),
+    rising: true,
   },
   {
     file: "ios/App/App/Info.plist",
     what: "CFBundleDisplayName",
     pattern: /(<key>CFBundleDisplayName<\/key>\s*<string>)([^<]*)(<\/string>)/g,
-    value: (b, file) => written(xmlText, b.displayName, file, "displayName"),
+    value: (v) => written(xmlText, v.brand.displayName, v.file, "displayName"),
   },
 ];
 
-/** Gives both shells the brand's app id and display name; returns the files it changed. */
-export async function nameShells(root: string, brand: Brand, brandFile: string): Promise<string[]> {
+/**
+ * The App target's signing team: the brand's, beside each automatic signing style, or none, so that a
+ * brand without one never inherits another operator's team.
+ */
+function setTeam(text: string, team: string | undefined): string {
+  const style = /^([ \t]*)CODE_SIGN_STYLE = Automatic;\n/gm;
+  if (!style.test(text)) throw new BrandError(`${PBXPROJ}: found no CODE_SIGN_STYLE to set DEVELOPMENT_TEAM beside`);
+  const cleared = text.replace(/^[ \t]*DEVELOPMENT_TEAM = [^;]*;\n/gm, "");
+  if (!team) return cleared;
+  return cleared.replace(style, (line: string, indent: string) => `${line}${indent}DEVELOPMENT_TEAM = ${team};\n`);
+}
+
+/**
+ * Gives both shells the brand's app id, display name and team, and the app's version; returns the files it
+ * changed. `brandFile` names the brand's file in messages.
+ */
+export async function nameShells(
+  root: string,
+  brand: Brand,
+  brandFile: string,
+  version: AppVersion,
+): Promise<string[]> {
   const changed = new Set<string>();
   for (const file of new Set(settings.map((s) => s.file))) {
     const before = await readFile(join(root, file), "utf8");
     let text = before;
     for (const setting of settings.filter((s) => s.file === file)) {
-      if (!setting.pattern.test(text)) throw new BrandError(`${file}: found no ${setting.what} to set`);
-      setting.pattern.lastIndex = 0;
-      const value = setting.value(brand, brandFile);
+      const found = [...text.matchAll(setting.pattern)];
+      if (!found.length) throw new BrandError(`${file}: found no ${setting.what} to set`);
+      const value = setting.value({ brand, version, file: brandFile });
+      for (const [, , old] of found) {
+        if (setting.rising && Number(value) < Number(old))
+          throw new BrandError(
+            `${file}: ${setting.what} would go down from ${old} to ${value} (version ${version.name}); the stores take only a higher build number, so raise package.json's version instead`,
+          );
+      }
       text = text.replace(setting.pattern, (_, head: string, _old: string, tail: string) => head + value + tail);
     }
+    if (file === PBXPROJ) text = setTeam(text, brand.appleTeamId);
     if (text !== before) {
       await writeFile(join(root, file), text);
       changed.add(file);

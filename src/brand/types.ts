@@ -27,6 +27,8 @@ export interface Brand {
   readonly smsNumber: string;
   /** `#rgb` or `#rrggbb`. */
   readonly colours: Readonly<Record<ColourKey, string>>;
+  /** The Apple development team that signs the iOS app: 10 capitals and digits, from the developer account. */
+  readonly appleTeamId?: string;
 }
 
 /** What the app itself receives: the fixed texts that carry the operator's name, no build details. */

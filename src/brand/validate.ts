@@ -10,6 +10,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const textKeys = ["displayName", "appId", "operatorName", "copyright", "smsNumber"] as const;
 
+/** Keys a brand may leave out. */
+const optionalKeys = ["appleTeamId"] as const;
+
 /** The stores' name limit (Google Play's is the shorter). */
 const NAME_LIMIT = 30;
 
@@ -66,9 +69,9 @@ export function validateBrand(raw: unknown, file: string): Brand {
     throw new BrandError(`${file}: ${key} ${problem}`);
   };
   if (!isRecord(raw)) return fail("(top level)", "must be an object");
+  const keys = [...textKeys, "colours", ...optionalKeys];
   for (const key of Object.keys(raw)) {
-    if (![...textKeys, "colours"].includes(key))
-      fail(key, `is not a brand key (${[...textKeys, "colours"].join(", ")})`);
+    if (!keys.includes(key)) fail(key, `is not a brand key (${keys.join(", ")})`);
   }
   for (const key of textKeys) {
     const value = raw[key];
@@ -80,6 +83,12 @@ export function validateBrand(raw: unknown, file: string): Brand {
   if (brand.displayName.length > NAME_LIMIT) fail("displayName", `must be at most ${NAME_LIMIT} characters`);
   const idProblem = appIdProblem(brand.appId);
   if (idProblem) fail("appId", `"${brand.appId}" ${idProblem}`);
+  // Apple's team ids are ten capitals and digits (Membership details in the developer account)
+  if (raw.appleTeamId !== undefined && (typeof raw.appleTeamId !== "string" || !/^[A-Z0-9]{10}$/.test(raw.appleTeamId)))
+    fail(
+      "appleTeamId",
+      `must be ten capital letters and digits, like A1B2C3D4E5, not ${JSON.stringify(raw.appleTeamId)}`,
+    );
 
   const colours = raw.colours;
   if (!isRecord(colours)) return fail("colours", "must be an object");

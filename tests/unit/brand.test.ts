@@ -83,8 +83,26 @@ describe("brand.json", () => {
     ],
     ["a light tile label", () => withColours({ tileLabel: "#00a0a0" }), "colours.tileLabel #00a0a0 on the white tiles"],
     ["a dark tile label", () => withColours({ tileLabel: "#006060" }), "colours.tileLabel #006060 on the black tile"],
+    ["a lower-case team", () => ({ ...good, appleTeamId: "a1b2c3d4e5" }), "appleTeamId must be ten capital letters"],
+    [
+      "a nine-character team",
+      () => ({ ...good, appleTeamId: "A1B2C3D4E" }),
+      'appleTeamId must be ten capital letters and digits, like A1B2C3D4E5, not "A1B2C3D4E"',
+    ],
+    [
+      "an eleven-character team",
+      () => ({ ...good, appleTeamId: "A1B2C3D4E5F" }),
+      'appleTeamId must be ten capital letters and digits, like A1B2C3D4E5, not "A1B2C3D4E5F"',
+    ],
+    ["a team with a space", () => ({ ...good, appleTeamId: "A1B2C D4E5" }), "appleTeamId must be ten"],
+    ["a team as a number", () => ({ ...good, appleTeamId: 1234567890 }), "appleTeamId must be ten"],
   ])("rejects %s", (_case, make, message) => {
     expect(() => validateBrand(make(), "brands/bad/brand.json")).toThrow(`brands/bad/brand.json: ${message}`);
+  });
+
+  it("takes a team only as ten capitals and digits, and none at all", () => {
+    expect(validateBrand({ ...good, appleTeamId: "A1B2C3D4E5" }, "q.json").appleTeamId).toBe("A1B2C3D4E5");
+    expect(validateBrand(good, "q.json").appleTeamId).toBeUndefined();
   });
 
   it("accepts ids that both stores take", () => {

@@ -8,7 +8,7 @@ import { Window } from "happy-dom";
 import { build, type Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { jsValue, pbxprojString } from "../../src/brand/escape";
-import { nameShells } from "../../src/brand/shells";
+import { appVersion, nameShells } from "../../src/brand/shells";
 import type { Brand } from "../../src/brand/types";
 import { brandModule } from "../../src/brand/vitePlugin";
 import { configModule } from "../../src/config/vitePlugin";
@@ -179,7 +179,7 @@ describe("a brand's name in the files the build writes", () => {
     const brand = (displayName: string) => ({ ...original, displayName }) as unknown as Brand;
 
     it.each(names)("writes %j so that the launcher label and the iOS name read it back", async (name) => {
-      await nameShells(shells, brand(name), "brand/brand.json");
+      await nameShells(shells, brand(name), "brand/brand.json", appVersion("1.0.0"));
       expect(strings(await read(files[1]!))).toMatchObject({
         app_name: name,
         title_activity_main: name,
@@ -190,7 +190,9 @@ describe("a brand's name in the files the build writes", () => {
 
     it.each(refused)("refuses %j and leaves every file as it was", async (name, message) => {
       const before = await Promise.all(files.map(read));
-      await expect(nameShells(shells, brand(name), "brand/brand.json")).rejects.toThrow(`brand/brand.json: ${message}`);
+      await expect(nameShells(shells, brand(name), "brand/brand.json", appVersion("1.0.0"))).rejects.toThrow(
+        `brand/brand.json: ${message}`,
+      );
       expect(await Promise.all(files.map(read))).toEqual(before);
     });
 

@@ -221,6 +221,7 @@ describe("a release sync", () => {
       "src/brand",
       "src/config",
       "scripts/brand-shells.mjs",
+      "scripts/store-check.mjs",
       "capacitor.config.ts",
       "package.json",
     ])
@@ -271,5 +272,20 @@ describe("a release sync", () => {
   it("lists each placeholder when it refuses", async () => {
     const { out } = await shells("acme", ["--release"]);
     for (const line of everyPlaceholder("brands/acme")) expect(out).toContain(line);
+  }, 60_000);
+
+  it("is refused by the store check, each placeholder named, and the finished brand is not", async () => {
+    const storeCheck = (brand: string) =>
+      run(process.execPath, [join(project, "scripts/store-check.mjs"), brand], { cwd: project }).then(
+        ({ stdout }) => ({ code: 0, out: stdout }),
+        (error: { code: number; stdout: string }) => ({ code: error.code, out: error.stdout }),
+      );
+    const draft = await storeCheck("acme");
+    expect(draft.code, draft.out).toBe(1);
+    const refused = draft.out.split("\n").filter((line) => line.includes("is still a placeholder"));
+    expect(refused).toHaveLength(everyPlaceholder("brands/acme").length);
+    expect(draft.out).toContain("brand-placeholders (both stores)");
+    const finished = await storeCheck("brands/quorvel");
+    expect(finished.out).not.toContain("brand-placeholders");
   }, 60_000);
 });

@@ -6,6 +6,9 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
+import { parsePbxproj, parseXmlPlist, type PlistValue } from "../../src/brand/plist";
+import { appVersion } from "../../src/brand/shells";
+import { Xcode } from "../../src/brand/storeCheck";
 import { WECHAT_URL } from "../../src/config/chat";
 
 const run = promisify(execFile);
@@ -116,6 +119,10 @@ describe("cap sync into the phone shells", () => {
     }
   });
 
+  it("gives the Swift package the project's iOS 15 minimum", async () => {
+    expect(await text("ios/App/CapApp-SPM/Package.swift")).toMatch(/platforms: \[\.iOS\(\.v15\)\]/);
+  });
+
   it("registers the five plugins in the iOS shell", async () => {
     const manifest = await text("ios/App/CapApp-SPM/Package.swift");
     for (const { pkg, swift } of plugins) {
@@ -128,6 +135,134 @@ describe("cap sync into the phone shells", () => {
 });
 
 const weChatScheme = new URL(WECHAT_URL).protocol.slice(0, -1);
+
+const plist = async (path: string) => parseXmlPlist(await text(path)) as Record<string, PlistValue>;
+const xcode = async () => new Xcode(parsePbxproj(await text("ios/App/App.xcodeproj/project.pbxproj")));
+
+describe("the shells the stores take", () => {
+  it("compiles and targets Android 16 (API 36) and runs from Android 7.0 (API 24)", async () => {
+    const variables = await text("android/variables.gradle");
+    const level = (name: string) => Number(new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
+    expect({
+      compile: level("compileSdkVersion"),
+      target: level("targetSdkVersion"),
+      min: level("minSdkVersion"),
+    }).toEqual({ compile: 36, target: 36, min: 24 });
+    const app = await text("android/app/build.gradle");
+    expect(app).toMatch(/compileSdk = rootProject\.ext\.compileSdkVersion/);
+    expect(app).toMatch(/targetSdkVersion rootProject\.ext\.targetSdkVersion/);
+    expect(app).toMatch(/minSdkVersion rootProject\.ext\.minSdkVersion/);
+  });
+
+  it("builds with AGP 8.13 and the Gradle 8.14.3 wrapper", async () => {
+    expect(await text("android/build.gradle")).toMatch(/classpath 'com\.android\.tools\.build:gradle:8\.13\.\d+'/);
+    expect(await text("android/gradle/wrapper/gradle-wrapper.properties")).toMatch(
+      /^distributionUrl=.*\/gradle-8\.14\.3-(all|bin)\.zip$/m,
+    );
+  });
+
+  it("opts out of neither edge to edge nor large-screen resizing, and survives a live resize", async () => {
+    const manifest = await text("android/app/src/main/AndroidManifest.xml");
+    expect(manifest).not.toMatch(/resizeableActivity|PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY/);
+    expect(await text("android/app/src/main/res/values/styles.xml")).not.toContain("windowOptOutEdgeToEdgeEnforcement");
+    const changes = /android:configChanges="([^"]*)"/.exec(manifest)?.[1]?.split("|");
+    expect(changes).toEqual(
+      expect.arrayContaining(["orientation", "screenSize", "smallestScreenSize", "screenLayout", "density"]),
+    );
+  });
+
+  it("leaves the removed margins option out of the shells and their configuration", async () => {
+    for (const file of ["capacitor.config.ts", "android/app/src/main/java/com/quorvel/app/MainActivity.java"])
+      expect(await text(file), file).not.toContain("adjustMarginsForEdgeToEdge");
+  });
+
+  it("builds iOS for 15.0 in every configuration of the project", async () => {
+    const targets = (await xcode()).everySetting("IPHONEOS_DEPLOYMENT_TARGET");
+    expect(targets).toHaveLength(4);
+    expect(new Set(targets)).toEqual(new Set(["15.0"]));
+  });
+
+  it("starts iOS through a scene delegate that the App target compiles", async () => {
+    const manifest = (await plist("ios/App/App/Info.plist")).UIApplicationSceneManifest;
+    expect(manifest).toEqual({
+      UIApplicationSupportsMultipleScenes: false,
+      UISceneConfigurations: {
+        UIWindowSceneSessionRoleApplication: [
+          {
+            UISceneConfigurationName: "Default Configuration",
+            UISceneDelegateClassName: "$(PRODUCT_MODULE_NAME).SceneDelegate",
+          },
+        ],
+      },
+    });
+    const project = await xcode();
+    expect(
+      project
+        .phaseFiles("PBXSourcesBuildPhase")
+        .map((ref) => project.pathOf(ref))
+        .sort(),
+    ).toEqual(["App/AppDelegate.swift", "App/SceneDelegate.swift"]);
+    const scene = await text("ios/App/App/SceneDelegate.swift");
+    expect(scene).toMatch(/class SceneDelegate: UIResponder, UIWindowSceneDelegate/);
+    // one window, one bridge, and Capacitor hears of the URLs the scene is opened with
+    expect(scene).toMatch(/rootViewController = CAPBridgeViewController\(\)/);
+    for (const call of ["willConnectTo: session", "openURLContexts: URLContexts", "continue: userActivity"])
+      expect(scene).toContain(`SceneDelegateProxy.shared.scene(scene, ${call}`);
+    expect(await text("ios/App/App/AppDelegate.swift")).toContain("config.delegateClass = SceneDelegate.self");
+  });
+
+  it("ships the privacy manifest in the App target's resources: no tracking, no data collected", async () => {
+    const project = await xcode();
+    const resources = project.phaseFiles("PBXResourcesBuildPhase").map((ref) => project.pathOf(ref));
+    expect(resources).toContain("App/PrivacyInfo.xcprivacy");
+    expect(await plist("ios/App/App/PrivacyInfo.xcprivacy")).toEqual({
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [],
+      NSPrivacyAccessedAPITypes: [],
+    });
+  });
+
+  it("declares that the app uses no encryption but the system's", async () => {
+    expect((await plist("ios/App/App/Info.plist")).ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  it("carries package.json's version and its build number in both shells", async () => {
+    const { version } = await json("package.json");
+    const { name, build } = appVersion(String(version));
+    const gradle = await text("android/app/build.gradle");
+    expect([/versionName "([^"]*)"/.exec(gradle)?.[1], /versionCode (\d+)/.exec(gradle)?.[1]]).toEqual([
+      name,
+      String(build),
+    ]);
+    const configs = (await xcode()).targetSettings.map((c) => [
+      c.name,
+      c.settings.MARKETING_VERSION,
+      c.settings.CURRENT_PROJECT_VERSION,
+    ]);
+    expect(configs).toEqual([
+      ["Debug", name, String(build)],
+      ["Release", name, String(build)],
+    ]);
+    const info = await plist("ios/App/App/Info.plist");
+    expect([info.CFBundleShortVersionString, info.CFBundleVersion]).toEqual([
+      "$(MARKETING_VERSION)",
+      "$(CURRENT_PROJECT_VERSION)",
+    ]);
+  });
+
+  it("stops a release build without its upload key, and only a release build", async () => {
+    const gradle = await text("android/app/build.gradle");
+    expect(gradle).toMatch(/if \(task\.name == 'preReleaseBuild'\) task\.dependsOn checkReleaseSigning/);
+    expect(gradle).toContain('throw new GradleException("The release signing config has no upload key: ${problem}');
+    // every setting the signing config reads is one the check asks for
+    const checked = /def releaseSigning = \[([^\]]*)\]/.exec(gradle)?.[1]?.match(/QUORVEL_\w+/g);
+    const read = [...gradle.matchAll(/signingValue\('(QUORVEL_\w+)'\)/g)].map((m) => m[1]);
+    expect(checked?.sort()).toEqual([...new Set(read)].sort());
+    expect(checked).toHaveLength(4);
+    expect(gradle).not.toMatch(/preDebugBuild/);
+  });
+});
 
 describe("native shell settings", () => {
   it.each([

@@ -1,0 +1,621 @@
+import { readFile, stat } from "node:fs/promises";
+import { homedir } from "node:os";
+import { isAbsolute, join } from "node:path";
+import sharp from "sharp";
+import { parsePbxproj, parseXmlPlist, type PlistValue } from "./plist.ts";
+import type { Placeholder } from "./placeholders.ts";
+import { appVersion, type AppVersion } from "./shells.ts";
+import type { Brand } from "./types.ts";
+import { appIdProblem, parseBrand } from "./validate.ts";
+
+/** A refusal stops the upload, the build or the review; a warning is for the operator to look at. */
+export type Severity = "refusal" | "warning";
+
+export interface Problem {
+  readonly severity: Severity;
+  readonly message: string;
+}
+
+/** The project's files; paths are relative to the project, with forward slashes. */
+export interface ProjectFiles {
+  read(path: string): Promise<Buffer | undefined>;
+}
+
+export interface Project {
+  readonly files: ProjectFiles;
+  /** The brand folder, relative to the project. */
+  readonly brandDir: string;
+  /** Checking for a release: missing signing settings are refusals, not warnings. */
+  readonly release: boolean;
+  /** The upload key's settings as the Android build reads them. */
+  readonly signing: Readonly<Record<string, string | undefined>>;
+  /** Whether a file exists (the upload key): an absolute path, or one relative to the project. */
+  exists(path: string): Promise<boolean>;
+  /** What the brand and its configuration still hold of a new brand's placeholders. */
+  readonly placeholders?: readonly Placeholder[];
+}
+
+export interface Rule {
+  readonly id: string;
+  readonly store: "Google Play" | "App Store" | "both stores";
+  /** The rule behind the check, as the store or its toolchain has it. */
+  readonly rule: string;
+  check(shells: Shells): Promise<Problem[]> | Problem[];
+}
+
+export interface Finding extends Problem {
+  readonly rule: Rule;
+}
+
+const refusal = (message: string): Problem => ({ severity: "refusal", message });
+const warning = (message: string): Problem => ({ severity: "warning", message });
+
+/** A rule's check stops at a file it cannot read or parse; that is a refusal of its own. */
+class Unreadable extends Error {}
+
+export const ANDROID_APP = "android/app/build.gradle";
+export const ANDROID_VARIABLES = "android/variables.gradle";
+export const MANIFEST = "android/app/src/main/AndroidManifest.xml";
+export const STRINGS = "android/app/src/main/res/values/strings.xml";
+export const STYLES = "android/app/src/main/res/values/styles.xml";
+export const PBXPROJ = "ios/App/App.xcodeproj/project.pbxproj";
+export const INFO_PLIST = "ios/App/App/Info.plist";
+export const PACKAGE_SWIFT = "ios/App/CapApp-SPM/Package.swift";
+export const APP_ICON = "ios/App/App/Assets.xcassets/AppIcon.appiconset";
+export const SIGNING_SETTINGS = [
+  "QUORVEL_UPLOAD_STORE_FILE",
+  "QUORVEL_UPLOAD_STORE_PASSWORD",
+  "QUORVEL_UPLOAD_KEY_ALIAS",
+  "QUORVEL_UPLOAD_KEY_PASSWORD",
+] as const;
+
+type Dict = Record<string, PlistValue>;
+const isDict = (value: PlistValue | undefined): value is Dict =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The Xcode project's objects, with the App target's configurations and build phases. */
+export class Xcode {
+  readonly objects: Record<string, Dict>;
+  constructor(parsed: PlistValue) {
+    const objects = isDict(parsed) ? parsed.objects : undefined;
+    if (!isDict(objects)) throw new Unreadable(`${PBXPROJ}: holds no objects`);
+    this.objects = objects as Record<string, Dict>;
+  }
+  private ofIsa(isa: string): Dict[] {
+    return Object.values(this.objects).filter((o) => o.isa === isa);
+  }
+  private refs(list: PlistValue | undefined): Dict[] {
+    return (Array.isArray(list) ? list : []).map((id) => this.objects[String(id)]).filter((o) => o !== undefined);
+  }
+  get target(): Dict | undefined {
+    return this.ofIsa("PBXNativeTarget").find((t) => t.name === "App");
+  }
+  private configs(owner: Dict | undefined): Dict[] {
+    const list = owner && this.objects[String(owner.buildConfigurationList)];
+    return this.refs(list?.buildConfigurations);
+  }
+  /** The App target's configurations by name, each with the project's settings under its own. */
+  get targetSettings(): { name: string; settings: Dict }[] {
+    const project = this.ofIsa("PBXProject")[0];
+    const projectConfigs = this.configs(project);
+    return this.configs(this.target).map((config) => {
+      const base = projectConfigs.find((p) => p.name === config.name)?.buildSettings;
+      return {
+        name: String(config.name),
+        settings: { ...(isDict(base) ? base : {}), ...(isDict(config.buildSettings) ? config.buildSettings : {}) },
+      };
+    });
+  }
+  /** Every configuration's value of a setting, the project's and the target's. */
+  everySetting(key: string): string[] {
+    return this.ofIsa("XCBuildConfiguration")
+      .map((c) => (isDict(c.buildSettings) ? c.buildSettings[key] : undefined))
+      .filter((v) => v !== undefined)
+      .map(String);
+  }
+  /** The file references in one of the App target's build phases ("PBXSourcesBuildPhase", ...). */
+  phaseFiles(isa: string): Dict[] {
+    const phases = this.refs(this.target?.buildPhases).filter((p) => p.isa === isa);
+    return phases.flatMap((phase) =>
+      this.refs(phase.files)
+        .map((file) => this.objects[String(file.fileRef)])
+        .filter((o) => o !== undefined),
+    );
+  }
+  /** A file reference's path from the project folder, through the groups that hold it. */
+  pathOf(ref: Dict): string {
+    const parts = [String(ref.path ?? ref.name)];
+    let child = Object.entries(this.objects).find(([, o]) => o === ref)?.[0];
+    for (;;) {
+      const parent = Object.entries(this.objects).find(
+        ([, o]) => o.isa === "PBXGroup" && Array.isArray(o.children) && o.children.includes(child!),
+      );
+      if (!parent) break;
+      if (parent[1].path) parts.unshift(String(parent[1].path));
+      child = parent[0];
+    }
+    return parts.join("/");
+  }
+}
+
+/** Gradle's `name value` or `name = value`, a number or a rootProject.ext variable from variables.gradle. */
+function gradleNumber(app: string, variables: string, names: string[]): number | undefined {
+  const match = new RegExp(`\\b(?:${names.join("|")})\\s*=?\\s*([\\w.]+)`).exec(app);
+  if (!match) return undefined;
+  const value = match[1]!;
+  if (/^\d+$/.test(value)) return Number(value);
+  const variable = /^rootProject\.ext\.(\w+)$/.exec(value)?.[1];
+  const defined = variable && new RegExp(`\\b${variable}\\s*=\\s*(\\d+)`).exec(variables);
+  return defined ? Number(defined[1]) : undefined;
+}
+
+const androidString = (xml: string, name: string): string | undefined => {
+  const raw = new RegExp(`<string name="${name}">([^<]*)</string>`).exec(xml)?.[1];
+  return raw
+    ?.replace(/\\(.)/g, "$1")
+    .replace(/&(amp|lt|gt|quot|apos);/g, (_, e: string) => ({ amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" })[e]!);
+};
+
+/** The shells and the brand as the rules read them; every file is read and parsed once. */
+export class Shells {
+  private cache = new Map<string, Promise<unknown>>();
+  constructor(readonly project: Project) {}
+
+  private once<T>(key: string, make: () => Promise<T>): Promise<T> {
+    if (!this.cache.has(key)) this.cache.set(key, make());
+    return this.cache.get(key) as Promise<T>;
+  }
+  /** The file's bytes, or undefined where it is missing. */
+  bytes(path: string): Promise<Buffer | undefined> {
+    return this.once(`bytes:${path}`, () => this.project.files.read(path));
+  }
+  /** The file's text; a missing file stops the rule that needs it. */
+  async text(path: string): Promise<string> {
+    const data = await this.bytes(path);
+    if (!data) throw new Unreadable(`${path} is missing`);
+    return data.toString("utf8");
+  }
+  async plist(path: string): Promise<Dict> {
+    const text = await this.text(path);
+    return this.once(`plist:${path}`, async () => {
+      try {
+        const value = parseXmlPlist(text);
+        if (!isDict(value)) throw new Error("its top level is no dictionary");
+        return value;
+      } catch (error) {
+        throw new Unreadable(`${path} cannot be read: ${(error as Error).message}`);
+      }
+    });
+  }
+  async xcode(): Promise<Xcode> {
+    const text = await this.text(PBXPROJ);
+    return this.once("xcode", async () => {
+      try {
+        return new Xcode(parsePbxproj(text));
+      } catch (error) {
+        throw new Unreadable(`${PBXPROJ} cannot be read: ${(error as Error).message}`);
+      }
+    });
+  }
+  async brand(): Promise<Brand> {
+    const file = `${this.project.brandDir}/brand.json`;
+    const text = await this.text(file);
+    return this.once("brand", async () => {
+      try {
+        return parseBrand(text, file);
+      } catch (error) {
+        throw new Unreadable((error as Error).message);
+      }
+    });
+  }
+  async version(): Promise<AppVersion> {
+    const { version } = JSON.parse(await this.text("package.json")) as { version: string };
+    try {
+      return appVersion(String(version));
+    } catch (error) {
+      throw new Unreadable((error as Error).message);
+    }
+  }
+  async sdk(names: string[]): Promise<number | undefined> {
+    return gradleNumber(await this.text(ANDROID_APP), await this.text(ANDROID_VARIABLES), names);
+  }
+  async picture(path: string) {
+    const data = await this.bytes(path);
+    if (!data) return undefined;
+    const { width = 0, height = 0, hasAlpha = false, format } = await sharp(data).metadata();
+    return { width, height, hasAlpha, format };
+  }
+  /** A JSON file `cap sync` wrote, or undefined before the first sync. */
+  async synced(path: string): Promise<Record<string, unknown> | undefined> {
+    const data = await this.bytes(path);
+    return data && (JSON.parse(data.toString("utf8")) as Record<string, unknown>);
+  }
+}
+
+const SYNCED_CONFIGS = ["android/app/src/main/assets/capacitor.config.json", "ios/App/App/capacitor.config.json"];
+const TARGET_SDK = 36;
+const MIN_SDK = 24;
+const IOS_MINIMUM = 15;
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/** The rules, each with the store and the rule behind it; a new rule is one more entry. */
+export const storeRules: Rule[] = [
+  {
+    id: "brand-placeholders",
+    store: "both stores",
+    rule: "a store build carries the operator's own name, texts, links and pictures, never a new brand's placeholders",
+    check: (s) =>
+      (s.project.placeholders ?? []).map((p) => refusal(`${p.file}: ${p.key ?? "the picture"} is still a placeholder`)),
+  },
+  {
+    id: "android-target-sdk",
+    store: "Google Play",
+    rule: `new apps and updates must target Android 16 (API ${TARGET_SDK}) since 31 August 2026, and compile against at least the SDK they target`,
+    async check(s) {
+      const target = await s.sdk(["targetSdkVersion", "targetSdk"]);
+      const compile = await s.sdk(["compileSdkVersion", "compileSdk"]);
+      const problems: Problem[] = [];
+      if (target === undefined) problems.push(refusal(`${ANDROID_APP} sets no targetSdkVersion that can be read`));
+      else if (target < TARGET_SDK)
+        problems.push(refusal(`targetSdkVersion is ${target}: Play takes no upload under ${TARGET_SDK}`));
+      if (compile === undefined) problems.push(refusal(`${ANDROID_APP} sets no compileSdk that can be read`));
+      else if (target !== undefined && compile < target)
+        problems.push(refusal(`compileSdk ${compile} is below targetSdkVersion ${target}`));
+      return problems;
+    },
+  },
+  {
+    id: "android-min-sdk",
+    store: "Google Play",
+    rule: `Capacitor 8 runs on Android 7.0 (API ${MIN_SDK}) and later; a lower minSdkVersion fails the build's manifest merge`,
+    async check(s) {
+      const min = await s.sdk(["minSdkVersion", "minSdk"]);
+      if (min === undefined) return [refusal(`${ANDROID_APP} sets no minSdkVersion that can be read`)];
+      return min < MIN_SDK ? [refusal(`minSdkVersion is ${min}, under ${MIN_SDK}`)] : [];
+    },
+  },
+  {
+    id: "android-large-screens",
+    store: "Google Play",
+    rule: "apps that target API 36 are drawn edge to edge and resize freely on screens of 600 dp and more; Android 16 ignores the opt-outs",
+    async check(s) {
+      const manifest = await s.text(MANIFEST);
+      const styles = await s.text(STYLES);
+      const problems: Problem[] = [];
+      if (/android:resizeableActivity="false"/.test(manifest))
+        problems.push(warning(`${MANIFEST}: resizeableActivity="false" is ignored on large screens`));
+      if (/PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY/.test(manifest))
+        problems.push(warning(`${MANIFEST}: PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY is ignored under API 36`));
+      if (/windowOptOutEdgeToEdgeEnforcement/.test(styles))
+        problems.push(warning(`${STYLES}: windowOptOutEdgeToEdgeEnforcement is ignored under API 36`));
+      const activity = /<activity\b[^>]*>/.exec(manifest)?.[0] ?? "";
+      const changes = /android:configChanges="([^"]*)"/.exec(activity)?.[1]?.split("|") ?? [];
+      const missing = ["orientation", "screenSize", "smallestScreenSize", "screenLayout"].filter(
+        (c) => !changes.includes(c),
+      );
+      if (missing.length)
+        problems.push(warning(`the activity restarts on a live resize: configChanges lacks ${missing.join(", ")}`));
+      return problems;
+    },
+  },
+  {
+    id: "ios-deployment-target",
+    store: "App Store",
+    rule: `uploads are built with Xcode 26 (Xcode 27 from April 2027), which builds for iOS ${IOS_MINIMUM}.0 and later; Package.swift must ask no lower`,
+    async check(s) {
+      const xcode = await s.xcode();
+      const targets = xcode.everySetting("IPHONEOS_DEPLOYMENT_TARGET");
+      const problems: Problem[] = [];
+      if (!targets.length) problems.push(refusal(`${PBXPROJ} sets no IPHONEOS_DEPLOYMENT_TARGET`));
+      for (const target of new Set(targets))
+        if (!(parseFloat(target) >= IOS_MINIMUM))
+          problems.push(refusal(`IPHONEOS_DEPLOYMENT_TARGET is ${target}, under ${IOS_MINIMUM}.0`));
+      const platform = /\.iOS\(\.v(\d+)\)/.exec(await s.text(PACKAGE_SWIFT))?.[1];
+      if (platform === undefined) problems.push(refusal(`${PACKAGE_SWIFT} names no iOS platform`));
+      else if (Number(platform) < IOS_MINIMUM)
+        problems.push(refusal(`${PACKAGE_SWIFT} asks for iOS ${platform}: run npx cap sync`));
+      else if (targets.length && Number(platform) !== Math.trunc(parseFloat(targets[0]!)))
+        problems.push(
+          warning(`${PACKAGE_SWIFT} asks for iOS ${platform}, the project ${targets[0]}: run npx cap sync`),
+        );
+      return problems;
+    },
+  },
+  {
+    id: "ios-scene-life-cycle",
+    store: "App Store",
+    rule: "apps built with the iOS 27 SDK must start through the UIScene life cycle: a scene manifest in Info.plist and its scene delegate in the App target",
+    async check(s) {
+      const manifest = (await s.plist(INFO_PLIST)).UIApplicationSceneManifest;
+      const configurations = isDict(manifest) ? manifest.UISceneConfigurations : undefined;
+      const roles = isDict(configurations) ? configurations.UIWindowSceneSessionRoleApplication : undefined;
+      const first = Array.isArray(roles) ? roles[0] : undefined;
+      const delegate = isDict(first) ? first.UISceneDelegateClassName : undefined;
+      if (typeof delegate !== "string")
+        return [refusal(`${INFO_PLIST} has no UIApplicationSceneManifest naming a window scene delegate`)];
+      const className = delegate.replace(/^\$\(PRODUCT_MODULE_NAME\)\./, "");
+      const sources = (await s.xcode()).phaseFiles("PBXSourcesBuildPhase");
+      const declaring: string[] = [];
+      for (const ref of sources) {
+        const path = `ios/App/${(await s.xcode()).pathOf(ref)}`;
+        const code = (await s.bytes(path))?.toString("utf8") ?? "";
+        if (new RegExp(`\\bclass\\s+${className}\\b[^{]*\\bUIWindowSceneDelegate\\b`).test(code)) declaring.push(path);
+      }
+      return declaring.length
+        ? []
+        : [refusal(`no Swift file of the App target's sources declares ${className} as a UIWindowSceneDelegate`)];
+    },
+  },
+  {
+    id: "ios-privacy-manifest",
+    store: "App Store",
+    rule: "an app's own privacy manifest, PrivacyInfo.xcprivacy in its target's resources, declares tracking, tracking domains, collected data and every required-reason API with its reasons",
+    async check(s) {
+      const xcode = await s.xcode();
+      const listed = xcode
+        .phaseFiles("PBXResourcesBuildPhase")
+        .find((ref) => String(ref.path).endsWith("PrivacyInfo.xcprivacy"));
+      if (!listed) return [refusal("PrivacyInfo.xcprivacy is not in the App target's Copy Bundle Resources")];
+      const file = `ios/App/${xcode.pathOf(listed)}`;
+      const manifest = await s.plist(file);
+      const problems: Problem[] = [];
+      if (typeof manifest.NSPrivacyTracking !== "boolean")
+        problems.push(refusal(`${file}: NSPrivacyTracking must be true or false`));
+      for (const key of ["NSPrivacyTrackingDomains", "NSPrivacyCollectedDataTypes", "NSPrivacyAccessedAPITypes"])
+        if (!Array.isArray(manifest[key])) problems.push(refusal(`${file}: ${key} must be a list`));
+      const domains = manifest.NSPrivacyTrackingDomains;
+      if (manifest.NSPrivacyTracking === false && Array.isArray(domains) && domains.length)
+        problems.push(refusal(`${file}: tracking domains are listed, yet NSPrivacyTracking is false`));
+      const apis = manifest.NSPrivacyAccessedAPITypes;
+      for (const api of Array.isArray(apis) ? apis : []) {
+        const reasons = isDict(api) ? api.NSPrivacyAccessedAPITypeReasons : undefined;
+        if (
+          !isDict(api) ||
+          typeof api.NSPrivacyAccessedAPIType !== "string" ||
+          !Array.isArray(reasons) ||
+          !reasons.length
+        )
+          problems.push(refusal(`${file}: each required-reason API needs its type and at least one reason`));
+      }
+      return problems;
+    },
+  },
+  {
+    id: "ios-export-compliance",
+    store: "App Store",
+    rule: "App Store Connect holds a build as Missing Compliance until its encryption is declared; ITSAppUsesNonExemptEncryption false declares only the system's HTTPS",
+    async check(s) {
+      const value = (await s.plist(INFO_PLIST)).ITSAppUsesNonExemptEncryption;
+      if (value === undefined) return [refusal(`${INFO_PLIST} lacks ITSAppUsesNonExemptEncryption`)];
+      if (value !== false)
+        return [warning(`ITSAppUsesNonExemptEncryption is ${String(value)}: the build needs export documentation`)];
+      return [];
+    },
+  },
+  {
+    id: "icons",
+    store: "both stores",
+    rule: "the App Store takes a 1024 x 1024 app icon without an alpha channel; Android wants 48 dp launcher icons and a 108 dp adaptive foreground in each density, and Play a 512 x 512 listing icon made from the brand's icon",
+    async check(s) {
+      const problems: Problem[] = [];
+      const contents = await s.bytes(`${APP_ICON}/Contents.json`);
+      const images = contents
+        ? ((JSON.parse(contents.toString("utf8")) as { images?: { size?: string; filename?: string }[] }).images ?? [])
+        : [];
+      const marketing = images.find((image) => image.size === "1024x1024" && image.filename);
+      const icon = marketing && (await s.picture(`${APP_ICON}/${marketing.filename}`));
+      if (!icon) problems.push(refusal(`${APP_ICON} has no 1024 x 1024 icon`));
+      else {
+        if (icon.width !== 1024 || icon.height !== 1024)
+          problems.push(
+            refusal(`${APP_ICON}/${marketing.filename} is ${icon.width} x ${icon.height}, not 1024 x 1024`),
+          );
+        if (icon.hasAlpha) problems.push(refusal(`${APP_ICON}/${marketing.filename} has an alpha channel`));
+      }
+      const res = "android/app/src/main/res";
+      for (const [density, scale] of Object.entries(densities)) {
+        for (const [name, dp] of [
+          ["ic_launcher", 48],
+          ["ic_launcher_round", 48],
+          ["ic_launcher_foreground", 108],
+        ] as const) {
+          const file = `${res}/mipmap-${density}/${name}.png`;
+          const picture = await s.picture(file);
+          const side = dp * scale;
+          if (!picture) problems.push(refusal(`${file} is missing`));
+          else if (picture.width !== side || picture.height !== side)
+            problems.push(warning(`${file} is ${picture.width} x ${picture.height}, not ${side} x ${side}`));
+        }
+      }
+      if (!(await s.bytes(`${res}/mipmap-anydpi-v26/ic_launcher.xml`)))
+        problems.push(refusal(`${res}/mipmap-anydpi-v26/ic_launcher.xml (the adaptive icon) is missing`));
+      const brandIcon = await s.picture(`${s.project.brandDir}/icon.png`);
+      if (!brandIcon) problems.push(refusal(`${s.project.brandDir}/icon.png is missing`));
+      else if (brandIcon.width !== brandIcon.height || brandIcon.width < 1024)
+        problems.push(
+          refusal(`${s.project.brandDir}/icon.png is ${brandIcon.width} x ${brandIcon.height}, not square from 1024`),
+        );
+      return problems;
+    },
+  },
+  {
+    id: "app-id-and-name",
+    store: "both stores",
+    rule: "a store knows the app by its id (applicationId, bundle identifier) and shows its display name (30 characters at most on Play): both shells carry the brand's",
+    async check(s) {
+      const brand = await s.brand();
+      const problems: Problem[] = [];
+      const idProblem = appIdProblem(brand.appId);
+      if (idProblem) problems.push(refusal(`the app id ${brand.appId} ${idProblem}`));
+      if (/^(com\.getcapacitor\.|io\.ionic\.starter)/.test(brand.appId))
+        problems.push(refusal(`${brand.appId} is a template's id, not the operator's`));
+      const ids: Record<string, unknown[]> = {
+        [ANDROID_APP]: [/\bapplicationId\s*=?\s*"([^"]*)"/.exec(await s.text(ANDROID_APP))?.[1]],
+        [PBXPROJ]: (await s.xcode()).targetSettings.map((c) => c.settings.PRODUCT_BUNDLE_IDENTIFIER),
+      };
+      const names: Record<string, unknown[]> = {
+        [`${STRINGS} (app_name)`]: [androidString(await s.text(STRINGS), "app_name")],
+        [INFO_PLIST]: [(await s.plist(INFO_PLIST)).CFBundleDisplayName],
+      };
+      for (const path of SYNCED_CONFIGS) {
+        const config = await s.synced(path);
+        if (!config) problems.push(warning(`${path} is missing: run npm run sync before the release build`));
+        else {
+          ids[path] = [config.appId as string];
+          names[path] = [config.appName as string];
+        }
+      }
+      for (const [file, values] of Object.entries(ids))
+        for (const id of new Set(values))
+          if (id !== brand.appId)
+            problems.push(refusal(`${file} has the id ${String(id)}, the brand ${brand.appId}: run npm run sync`));
+      for (const [file, values] of Object.entries(names))
+        for (const name of new Set(values))
+          if (name !== brand.displayName)
+            problems.push(
+              refusal(`${file} has the name ${JSON.stringify(name)}, the brand ${JSON.stringify(brand.displayName)}`),
+            );
+      return problems;
+    },
+  },
+  {
+    id: "version-and-build",
+    store: "both stores",
+    rule: "each upload carries a version (versionName, CFBundleShortVersionString) and a build number higher than the last (versionCode, CFBundleVersion); both shells carry package.json's",
+    async check(s) {
+      const version = await s.version();
+      const gradle = await s.text(ANDROID_APP);
+      const problems: Problem[] = [];
+      const compare = (where: string, found: unknown, want: string | number) => {
+        if (String(found) !== String(want))
+          problems.push(refusal(`${where} is ${String(found)}, not ${want}: run npm run sync`));
+      };
+      compare(`${ANDROID_APP} versionName`, /\bversionName\s*=?\s*"([^"]*)"/.exec(gradle)?.[1], version.name);
+      compare(`${ANDROID_APP} versionCode`, /\bversionCode\s*=?\s*(\d+)/.exec(gradle)?.[1], version.build);
+      for (const { name, settings } of (await s.xcode()).targetSettings) {
+        compare(`MARKETING_VERSION (${name})`, settings.MARKETING_VERSION, version.name);
+        compare(`CURRENT_PROJECT_VERSION (${name})`, settings.CURRENT_PROJECT_VERSION, version.build);
+      }
+      const plist = await s.plist(INFO_PLIST);
+      compare(`${INFO_PLIST} CFBundleShortVersionString`, plist.CFBundleShortVersionString, "$(MARKETING_VERSION)");
+      compare(`${INFO_PLIST} CFBundleVersion`, plist.CFBundleVersion, "$(CURRENT_PROJECT_VERSION)");
+      return problems;
+    },
+  },
+  {
+    id: "release-signing",
+    store: "both stores",
+    rule: "Play takes only bundles signed with the app's upload key, and an App Store archive is signed by the operator's Apple development team",
+    async check(s) {
+      const { release, signing } = s.project;
+      const missing = (message: string) => (release ? refusal(message) : warning(`for a release, ${message}`));
+      const problems: Problem[] = [];
+      const gradle = await s.text(ANDROID_APP);
+      const wired =
+        /signingConfig\s*=?\s*signingConfigs\.release/.test(gradle) &&
+        /preReleaseBuild/.test(gradle) &&
+        SIGNING_SETTINGS.every((name) => gradle.includes(`'${name}'`));
+      if (!wired)
+        problems.push(
+          refusal(
+            `${ANDROID_APP}: the release signing config must take ${SIGNING_SETTINGS.join(", ")} and stop a release without them`,
+          ),
+        );
+      const unset = SIGNING_SETTINGS.filter((name) => !signing[name]);
+      if (unset.length) problems.push(missing(`set ${unset.join(", ")} (Gradle properties or environment variables)`));
+      const storeFile = signing.QUORVEL_UPLOAD_STORE_FILE;
+      if (storeFile) {
+        // Gradle's file() in the app module reads a relative path from android/app
+        const path = isAbsolute(storeFile) ? storeFile : join("android/app", storeFile);
+        if (!(await s.project.exists(path))) problems.push(missing(`QUORVEL_UPLOAD_STORE_FILE names no file: ${path}`));
+      }
+      const brand = await s.brand();
+      const configs = (await s.xcode()).targetSettings;
+      for (const { name, settings } of configs) {
+        const team = settings.DEVELOPMENT_TEAM;
+        if (brand.appleTeamId && team !== brand.appleTeamId)
+          problems.push(
+            refusal(
+              `DEVELOPMENT_TEAM (${name}) is ${team === undefined ? "unset" : String(team)}, the brand's ${brand.appleTeamId}: run npm run sync`,
+            ),
+          );
+      }
+      const releaseTeam = configs.find((c) => c.name === "Release")?.settings.DEVELOPMENT_TEAM;
+      if (!releaseTeam)
+        problems.push(missing("name the Apple development team (appleTeamId in brand.json, or in Xcode's Signing)"));
+      return problems;
+    },
+  },
+];
+
+/** Runs every rule; a rule that cannot read what it needs gives a refusal that says what. */
+export async function checkStores(project: Project, rules: readonly Rule[] = storeRules): Promise<Finding[]> {
+  const shells = new Shells(project);
+  const findings: Finding[] = [];
+  for (const rule of rules) {
+    let problems: Problem[];
+    try {
+      problems = await rule.check(shells);
+    } catch (error) {
+      if (!(error instanceof Unreadable)) throw error;
+      problems = [refusal(error.message)];
+    }
+    findings.push(...problems.map((problem) => ({ ...problem, rule })));
+  }
+  return findings;
+}
+
+/** The project's files on disk. */
+export const filesOnDisk = (root: string): ProjectFiles => ({
+  async read(path) {
+    try {
+      return await readFile(join(root, path));
+    } catch {
+      return undefined;
+    }
+  },
+});
+
+export const filesExist =
+  (root: string) =>
+  async (path: string): Promise<boolean> => {
+    try {
+      return (await stat(isAbsolute(path) ? path : join(root, path))).isFile();
+    } catch {
+      return false;
+    }
+  };
+
+const properties = async (path: string): Promise<Record<string, string>> => {
+  let text = "";
+  try {
+    text = await readFile(path, "utf8");
+  } catch {
+    return {};
+  }
+  const pairs = text
+    .split(/\r?\n/)
+    .map((line) => /^\s*([^#!=:\s]+)\s*[=:]\s*(.*?)\s*$/.exec(line))
+    .filter((m) => m !== null)
+    .map((m) => [m[1]!, m[2]!] as const);
+  return Object.fromEntries(pairs);
+};
+
+/**
+ * The upload key's settings where the Android build finds them: Gradle properties (from the
+ * environment's ORG_GRADLE_PROJECT_ names, the Gradle home's gradle.properties, then the project's),
+ * else plain environment variables.
+ */
+export async function signingSettings(
+  root: string,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<Record<string, string | undefined>> {
+  const home = await properties(join(env.GRADLE_USER_HOME || join(homedir(), ".gradle"), "gradle.properties"));
+  const own = await properties(join(root, "android/gradle.properties"));
+  return Object.fromEntries(
+    SIGNING_SETTINGS.map((name) => [
+      name,
+      env[`ORG_GRADLE_PROJECT_${name}`] || home[name] || own[name] || env[name] || undefined,
+    ]),
+  );
+}
