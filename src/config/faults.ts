@@ -1,0 +1,37 @@
+/** One mistake in an operator's file: the file, the key (empty for the file as a whole), what is wrong. */
+export interface Fault {
+  file: string;
+  key: string;
+  problem: string;
+}
+
+export const faultLine = ({ file, key, problem }: Fault): string =>
+  key ? `${file}: ${key} ${problem}` : `${file}: ${problem}`;
+
+/** Every fault of the operator's files, as one block; its message says all, so no stack trace goes with it. */
+export class OperatorError extends Error {
+  // on the prototype, as the faults are hidden: Vite prints a build's error with its own fields
+  override get name(): string {
+    return "OperatorError";
+  }
+  declare readonly faults: readonly string[];
+  // Vite tags a plugin's error with the plugin and the hook, which it prints around the message; the
+  // block needs neither, so they are taken and dropped
+  set plugin(_: unknown) {}
+  get plugin(): undefined {
+    return undefined;
+  }
+  set hook(_: unknown) {}
+  get hook(): undefined {
+    return undefined;
+  }
+  constructor(faults: readonly string[]) {
+    const block =
+      faults.length === 1
+        ? faults[0]!
+        : `${faults.length} faults in the brand and its configuration:\n` + faults.map((f) => `  ${f}`).join("\n");
+    super(block);
+    Object.defineProperty(this, "faults", { value: faults, enumerable: false });
+    this.stack = block;
+  }
+}
