@@ -24,9 +24,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  */
 export const brandTextRules = [
   { key: "displayName", limit: 30, room: "are allowed by the stores" },
-  { key: "operatorName", limit: 20, room: "fit on the screen" },
-  { key: "copyright", limit: 48, room: "fit on the screen" },
-  { key: "smsNumber", limit: 20, room: "fit on the screen" },
+  { key: "operatorName", limit: 30, room: "fit on the screen" },
+  { key: "copyright", limit: 46, room: "fit on the screen" },
+  { key: "smsNumber", limit: 24, room: "fit on the screen" },
 ] as const;
 
 const brandKeys = ["displayName", "appId", "operatorName", "copyright", "smsNumber", "colours"];
