@@ -181,7 +181,7 @@ export function readJson(text: string, maxDepth: number): ReadJson {
       return out;
     }
     for (;;) {
-      out.push(value(`${path}.${out.length}`, depth));
+      out.push(value(path ? `${path}.${out.length}` : String(out.length), depth));
       space();
       if (text[at] === ",") {
         at++;

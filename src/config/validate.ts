@@ -61,15 +61,15 @@ export function checkConfig(raw: unknown, file: string): ConfigCheck {
       faults: [...faults, faultLine({ file, key: "(top level)", problem: "must be an object holding labelconfig" })],
       warnings,
     };
-  const section = raw.labelconfig;
-  if (!isRecord(section))
-    return { faults: [...faults, faultLine({ file, key: "labelconfig", problem: "must be an object" })], warnings };
   for (const key of Object.keys(raw)) {
     if (key === "labelconfig" || forbiddenKeys.includes(key)) continue;
     // the app reads labelconfig only: the rest is never shipped, but a near miss of it is a typo
     const { fault } = unknownKey(key, ["labelconfig"]);
     if (fault) fail(key, fault);
   }
+  const section = raw.labelconfig;
+  if (!isRecord(section))
+    return { faults: [...faults, faultLine({ file, key: "labelconfig", problem: "must be an object" })], warnings };
 
   // the record to ship is built key by key, so nothing but the known keys can reach the bundle
   const checked: Record<string, unknown> = {};

@@ -55,7 +55,7 @@ describe("brand.json", () => {
     [
       "a long name",
       () => ({ ...good, displayName: "A name far longer than any store lets" }),
-      "displayName must be at most 30",
+      "displayName is 37 characters long; at most 30 are allowed by the stores",
     ],
     ["a padded name", () => ({ ...good, operatorName: " Quorvel" }), "operatorName must not start or end with spaces"],
     ["no copyright", () => (({ copyright: _, ...rest }) => rest)(good), "copyright is missing"],
