@@ -95,18 +95,26 @@ const backdropsOf = (label: ColourKey, rgb: Record<ColourKey, Rgb>, shown: (key:
         : { rgb: on.rgb, name: `${on.name} ${toHex(on.rgb)}` },
     );
 
-/** The way out of a contrast fault: the nearest colour of the label's hue that passes on all its fills. */
-function contrastAdvice(label: Rgb, on: readonly { rgb: Rgb; name: string }[]): string {
+/**
+ * The way out of a contrast fault: the nearest colour of the label's hue that passes on all its fills; when
+ * there is none, the nearest of the failing fill's hue that passes under the label, where the brand sets it.
+ */
+function contrastAdvice(
+  label: Rgb,
+  on: readonly { rgb: Rgb; name: string }[],
+  fill: { rgb: Rgb; key?: ColourKey },
+): string {
   const where = on.map((b) => b.name.replace(/ #\w+$/, "")).join(" and on ");
   const suggestion = nearestPassing(
     label,
     on.map((b) => b.rgb),
     MIN_CONTRAST,
   );
-  if (!suggestion) return `no colour passes on ${where}`;
-  const hex = toHex(suggestion.rgb);
-  if (suggestion.sameSaturation) return `${hex}, of the same hue, passes on ${where}`;
-  return `no colour of this hue and saturation passes on ${where}; ${hex}, the same hue greyer, does`;
+  if (suggestion?.sameSaturation) return `${toHex(suggestion.rgb)}, of the same hue, passes on ${where}`;
+  const other = fill.key ? nearestPassing(fill.rgb, [label], MIN_CONTRAST) : undefined;
+  const orFill = other ? `; colours.${fill.key} ${toHex(other.rgb)}, of its hue, passes under this label` : "";
+  if (!suggestion) return `no colour passes on ${where}${orFill}`;
+  return `no colour of this hue and saturation passes on ${where}; ${toHex(suggestion.rgb)}, the same hue greyer, does${orFill}`;
 }
 
 /** A brand's check: every fault found, and the brand when there is none. */
@@ -173,7 +181,7 @@ export function checkBrand(raw: unknown, file: string): BrandCheck {
       fail(
         `colours.${label}`,
         `${shown(label)} on ${name} has a contrast of ${ratio.toFixed(2)}:1, under ${MIN_CONTRAST}:1 (WCAG AA); ` +
-          contrastAdvice(rgb[label], backdrops),
+          contrastAdvice(rgb[label], backdrops, { rgb: fill, ...(typeof on === "string" ? { key: on } : {}) }),
       );
   }
   if (faults.length) return { faults, warnings };

@@ -8,7 +8,8 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contrast, parseColour } from "../../src/brand/contrast";
 import { checkPictures } from "../../src/brand/pictures";
-import { appIdProblem, validateBrand } from "../../src/brand/validate";
+import { colourKeys } from "../../src/brand/types";
+import { appIdProblem, checkBrand, readBrand, validateBrand } from "../../src/brand/validate";
 import { configFile } from "../../src/config/vitePlugin";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -244,5 +245,112 @@ describe("the build of a bad brand folder", () => {
     await expect(
       build({ root, logLevel: "silent", build: { outDir: join(work, `${name}-dist`), write: false } }),
     ).rejects.toThrow(message);
+  });
+});
+
+describe("brand.json's keys and colours", () => {
+  let good: Record<string, unknown>;
+  beforeAll(async () => {
+    good = await readJson("brands/quorvel/brand.json");
+  });
+  const withColours = (colours: Record<string, string>) => ({
+    ...good,
+    colours: { ...(good.colours as object), ...colours },
+  });
+  const faultsOf = (raw: unknown) => checkBrand(raw, "b.json").faults;
+
+  it.each([
+    ["operatorNmae", "operatorNmae is not a brand key (did you mean operatorName?)"],
+    ["smsnumber", "smsnumber is not a brand key (did you mean smsNumber?)"],
+    [
+      "displayNаme",
+      "displayNаme is not a brand key (did you mean displayName?): it holds look-alike letters of another script (а U+0430)",
+    ],
+  ])("stops at the near miss %s", (key, message) => {
+    expect(faultsOf({ ...good, [key]: "x" })).toEqual([`b.json: ${message}`]);
+  });
+
+  it.each([
+    ["tilelabel", "colours.tilelabel is not a colour token (did you mean tileLabel?)"],
+    ["buttonbox", "colours.buttonbox is not a colour token (did you mean buttonBox?)"],
+    ["numbr", "colours.numbr is not a colour token (did you mean number?)"],
+    [
+      "smѕ",
+      "colours.smѕ is not a colour token (did you mean sms?): it holds look-alike letters of another script (ѕ U+0455)",
+    ],
+  ])("stops at the near miss of a colour token %s", (key, message) => {
+    expect(faultsOf(withColours({ [key]: "#000" }))).toEqual([`b.json: ${message}`]);
+  });
+
+  it("warns of a key near none it knows, and leaves it out", () => {
+    const { brand, faults, warnings } = checkBrand({ ...withColours({ accent: "#123456" }), notes: "n" }, "b.json");
+    expect(faults).toEqual([]);
+    expect(warnings).toEqual([
+      "b.json: notes is not a brand key (displayName, appId, operatorName, copyright, smsNumber, colours) and is not used",
+      `b.json: colours.accent is not a colour token (${colourKeys.join(", ")}) and is not used`,
+    ]);
+    expect(brand).not.toHaveProperty("notes");
+    expect(brand!.colours).not.toHaveProperty("accent");
+  });
+
+  it("keeps today's colours for the button box and the contact texts when a brand leaves them out", () => {
+    expect(validateBrand(good, "b.json").colours).toMatchObject({
+      buttonBox: "#0b3d1f",
+      weChatLine: "#11652a",
+      number: "#0645ad",
+      sms: "#0a2472",
+    });
+    const own = { buttonBox: "#202020", weChatLine: "#0a3d1a", number: "#00308f", sms: "#101010" };
+    expect(validateBrand(withColours(own), "b.json").colours).toMatchObject(own);
+    expect(faultsOf(withColours({ buttonBox: "green" }))).toEqual([
+      'b.json: colours.buttonBox must be a colour like #a50f14 or #fff, not "green"',
+    ]);
+  });
+
+  it.each([
+    [{ tileLabel: "#00a0a0" }, "tileLabel"],
+    [{ tileLabel: "#006060" }, "tileLabel"],
+    [{ tileLabel: "#ff8000" }, "tileLabel"],
+    [{ primaryLabel: "#d04040" }, "primaryLabel"],
+    [{ secondaryLabel: "#777", secondary: "#999" }, "secondaryLabel"],
+    [{ register: "#ff3030" }, "register"],
+    [{ title: "#9090c0" }, "title"],
+    [{ weChatLine: "#40c040" }, "weChatLine"],
+    [{ number: "#7aa7ff" }, "number"],
+    [{ sms: "#aaaaaa" }, "sms"],
+  ])("suggests for %o a colour of the same hue that passes where it failed", (change, label) => {
+    const faults = faultsOf(withColours(change));
+    expect(faults.length).toBeGreaterThan(0);
+    for (const fault of faults) {
+      const [, hex] = /; (#[0-9a-f]{6}), of the same hue, passes on /.exec(fault) ?? [];
+      expect(hex, fault).toBeDefined();
+      expect(faultsOf(withColours({ ...change, [label]: hex! })), fault).toEqual([]);
+    }
+  });
+
+  it("names both colours, the ratio and the way out", () => {
+    expect(faultsOf(withColours({ tileLabel: "#00a0a0" }))).toEqual([
+      "b.json: colours.tileLabel #00a0a0 on the white tiles #ffffff has a contrast of 3.21:1, under 4.5:1 (WCAG AA); " +
+        "#008484, of the same hue, passes on the white tiles and on the black tile",
+    ]);
+  });
+
+  it("says when no label passes on both fills, and which fill would", () => {
+    const [fault] = faultsOf(withColours({ primary: "#3a8a3a" }));
+    expect(fault).toBe(
+      "b.json: colours.primaryLabel #fff on colours.primary #3a8a3a has a contrast of 4.31:1, under 4.5:1 (WCAG AA); " +
+        "no colour passes on colours.primary and on colours.primaryPressed; " +
+        "colours.primary #388638, of its hue, passes under this label",
+    );
+    expect(faultsOf(withColours({ primary: "#388638" }))).toEqual([]);
+  });
+
+  it("reads brand.json as strictly as the configuration", () => {
+    expect(readBrand('{\n  "displayName": "a",\n  "displayName": "b"\n}', "b.json").faults).toEqual([
+      "b.json: displayName is given twice, at 2:3 and at 3:3: keep one of them",
+    ]);
+    expect(readBrand('{ "colours": { "primary": ["#fff"] } ', "b.json").faults).toEqual([
+      'b.json: not valid JSON at line 1, column 38: expected "," or "}" after a value, found the end of the file',
+    ]);
   });
 });
