@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from "node:fs";
-import { join, relative, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
-import { OperatorError } from "../config/faults.ts";
+import { OperatorError, shownPath } from "../config/faults.ts";
 import type { AppConfig } from "../config/types.ts";
 import { checkConfigFile, configFile, kindOf } from "../config/vitePlugin.ts";
 import { brandDir } from "./brandFolder.ts";
@@ -18,11 +18,7 @@ export interface OperatorCheck {
   warnings: string[];
 }
 
-/** How a path is shown in messages: from the repository root when it lies inside. */
-const shownFrom = (root: string) => (path: string) => {
-  const inside = relative(root, path);
-  return inside && !inside.startsWith("..") ? inside : path;
-};
+const shownFrom = (root: string) => (path: string) => shownPath(root, path);
 
 /** `<dir>/brand.json` read and checked, when `dir` is a folder; nothing is thrown. */
 export function checkBrandFolder(dir: string, root: string): BrandCheck & { isFolder: boolean } {

@@ -1,6 +1,7 @@
 import { readdir, readFile } from "node:fs/promises";
-import { join, relative } from "node:path";
+import { join } from "node:path";
 import sharp from "sharp";
+import { shownPath } from "../config/faults.ts";
 import rules from "./pictures.json" with { type: "json" };
 import { BrandError } from "./validate.ts";
 
@@ -45,7 +46,7 @@ interface Seen {
 
 /** Checks the files of one set against their rules; every complaint names the file. Returns the files present. */
 async function checkSet(dir: string, set: readonly PictureRule[], root: string): Promise<Seen[]> {
-  const name = (file: string) => relative(root, join(dir, file)) || file;
+  const name = (file: string) => shownPath(root, join(dir, file));
   const fail = (file: string, problem: string): never => {
     throw new BrandError(`${name(file)}: ${problem}`);
   };
@@ -99,12 +100,12 @@ export async function checkPictures(brandDir: string, root: string): Promise<Map
   try {
     present = await readdir(pictures);
   } catch {
-    throw new BrandError(`${relative(root, pictures)}: the folder of the screens' pictures is missing`);
+    throw new BrandError(`${shownPath(root, pictures)}: the folder of the screens' pictures is missing`);
   }
   for (const file of present) {
     if (!known.has(file))
       throw new BrandError(
-        `${relative(root, join(pictures, file))}: is no picture the screens use (${[...known].join(", ")})`,
+        `${shownPath(root, join(pictures, file))}: is no picture the screens use (${[...known].join(", ")})`,
       );
   }
   const seen = [

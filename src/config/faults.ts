@@ -1,8 +1,16 @@
+import { isAbsolute, relative } from "node:path";
+
 /** One mistake in an operator's file: the file, the key (empty for the file as a whole), what is wrong. */
 export interface Fault {
   file: string;
   key: string;
   problem: string;
+}
+
+/** How a path is named in messages: from the repository root when it lies inside, else in full. */
+export function shownPath(root: string, path: string): string {
+  const inside = relative(root, path);
+  return inside && !inside.startsWith("..") && !isAbsolute(inside) ? inside : path;
 }
 
 export const faultLine = ({ file, key, problem }: Fault): string =>

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { execFileSync, spawnSync } from "node:child_process";
 import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { checkOperatorFiles } from "../../src/brand/check";
 import { contrast, parseColour } from "../../src/brand/contrast";
 import { checkPictures } from "../../src/brand/pictures";
 import { colourKeys } from "../../src/brand/types";
@@ -351,6 +353,101 @@ describe("brand.json's keys and colours", () => {
     ]);
     expect(readBrand('{ "colours": { "primary": ["#fff"] } ', "b.json").faults).toEqual([
       'b.json: not valid JSON at line 1, column 38: expected "," or "}" after a value, found the end of the file',
+    ]);
+  });
+});
+
+describe("every fault of a brand folder at once", () => {
+  let work: string;
+  let dir: string;
+  const three = () => [
+    `${dir}/brand.json: colours.tileLabel #00a0a0 on the white tiles #ffffff has a contrast of 3.21:1, under 4.5:1 (WCAG AA); #008484, of the same hue, passes on the white tiles and on the black tile`,
+    `${dir}/appConfig.json: labelconfig.desktoplink is not a known key (did you mean desktopLink?)`,
+    `${dir}/pictures/logo.jpg: is missing`,
+  ];
+  beforeAll(async () => {
+    work = await mkdtemp(join(tmpdir(), "quorvel-faults-"));
+    dir = join(work, "three");
+    await cp(join(root, "brands/quorvel"), dir, { recursive: true, dereference: true });
+    const brand = await readJson("brands/quorvel/brand.json");
+    await writeFile(
+      join(dir, "brand.json"),
+      JSON.stringify({ ...brand, colours: { ...(brand.colours as object), tileLabel: "#00a0a0" } }),
+    );
+    const config = await readFile(join(dir, "appConfig.json"), "utf8");
+    await writeFile(join(dir, "appConfig.json"), config.replace('"desktopLink"', '"desktoplink"'));
+    await rm(join(dir, "pictures/logo.jpg"));
+  });
+  afterAll(async () => {
+    if (work) await rm(work, { recursive: true, force: true });
+  });
+
+  it("finds the brand's, the configuration's and the pictures' faults in one run", async () => {
+    const { faults, warnings } = await checkOperatorFiles(root, { APP_BRAND: dir });
+    expect(faults).toEqual(three());
+    expect(warnings).toEqual([]);
+  });
+
+  it("stops the build with all of them in one block", async () => {
+    process.env.APP_BRAND = dir;
+    try {
+      await expect(
+        build({ root, logLevel: "silent", build: { outDir: join(work, "dist"), write: false } }),
+      ).rejects.toThrow(`3 faults in the brand and its configuration:\n  ${three().join("\n  ")}`);
+    } finally {
+      delete process.env.APP_BRAND;
+    }
+  });
+
+  it("prints them from the command line with no stack trace and no wrapping, and exits non-zero", () => {
+    const vite = spawnSync(
+      process.execPath,
+      [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", join(work, "cli")],
+      {
+        cwd: root,
+        env: { ...process.env, APP_BRAND: dir, NODE_ENV: "production" },
+        encoding: "utf8",
+      },
+    );
+    expect(vite.status).toBe(1);
+    for (const line of three()) expect(vite.stderr + vite.stdout).toContain(line);
+    expect(vite.stderr + vite.stdout).not.toMatch(/failed to load config|^\s+at |Plugin:|hook:/m);
+  });
+
+  it("lists them alone through brand:check, by folder or by name", () => {
+    const check = (args: string[], env: NodeJS.ProcessEnv = {}) =>
+      spawnSync(process.execPath, [join(root, "scripts/brand-check.mjs"), ...args], {
+        cwd: root,
+        env: { ...process.env, APP_BRAND: "", APP_CONFIG: "", ...env },
+        encoding: "utf8",
+      });
+    const bad = check([dir]);
+    expect(bad.status).toBe(1);
+    expect(bad.stderr).toBe(`3 faults in the brand and its configuration:\n  ${three().join("\n  ")}\n`);
+    const sample = check(["sample"]);
+    expect([sample.status, sample.stdout]).toEqual([
+      0,
+      "brands/sample: the brand and its configuration pass every check\n",
+    ]);
+    expect(check([], { APP_BRAND: dir }).status).toBe(1);
+  });
+
+  it("refuses a named pipe or a device as the brand folder or its files at once", async () => {
+    const pipe = join(work, "brand.pipe");
+    execFileSync("mkfifo", [pipe]);
+    expect((await checkOperatorFiles(root, { APP_BRAND: pipe })).faults).toEqual([
+      `${pipe}: is a named pipe, not a brand folder`,
+    ]);
+    expect((await checkOperatorFiles(root, { APP_BRAND: "/dev/zero" })).faults).toEqual([
+      "/dev/zero: is a device, not a brand folder",
+    ]);
+    const piped = join(work, "piped");
+    await cp(join(root, "brands/quorvel"), piped, { recursive: true, dereference: true });
+    await rm(join(piped, "brand.json"));
+    execFileSync("mkfifo", [join(piped, "brand.json")]);
+    expect((await checkOperatorFiles(root, { APP_BRAND: piped, APP_CONFIG: pipe })).faults).toEqual([
+      `${piped}/brand.json: is a named pipe, not a regular file`,
+      `${pipe}: is a named pipe, not a regular file`,
     ]);
   });
 });
