@@ -2,8 +2,8 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 // with file extensions down the chain, as Vite's native config loader asks
-import { brandDir } from "./src/brand/brandFolder.ts";
-import { checkBrandFolder, operatorCheck } from "./src/brand/check.ts";
+import { brandDir, checkBrandFolder } from "./src/brand/brandFolder.ts";
+import { operatorCheck } from "./src/brand/check.ts";
 import { brandPlugins } from "./src/brand/vitePlugin.ts";
 import { appConfig } from "./src/config/vitePlugin.ts";
 

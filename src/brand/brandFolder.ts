@@ -1,7 +1,8 @@
-import { readFileSync } from "node:fs";
-import { join, relative, resolve } from "node:path";
+import { readFileSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { kindOf, shownPath } from "../config/faults.ts";
 import type { Brand } from "./types.ts";
-import { BrandError, parseBrand } from "./validate.ts";
+import { type BrandCheck, BrandError, readBrand } from "./validate.ts";
 
 /** The default brand: today's app. */
 export const DEFAULT_BRAND = "brands/quorvel";
@@ -11,15 +12,33 @@ export function brandDir(root: string, env: NodeJS.ProcessEnv = process.env): st
   return resolve(root, env.APP_BRAND || DEFAULT_BRAND);
 }
 
-/** Reads and checks `<dir>/brand.json`; messages name the file relative to `root`. */
-export function loadBrand(dir: string, root: string): Brand {
+/** `<dir>/brand.json` read and checked, when `dir` is a folder; nothing is thrown. */
+export function checkBrandFolder(dir: string, root: string): BrandCheck & { isFolder: boolean } {
+  const shown = (path: string) => shownPath(root, path);
+  const fault = (faults: string[], isFolder = true) => ({ faults, warnings: [], isFolder });
+  let stats;
+  try {
+    stats = statSync(dir);
+  } catch {
+    return fault([`${shown(dir)}: is no brand folder (APP_BRAND names a folder that does not exist)`], false);
+  }
+  // a named pipe or a device would block the build, waiting for data that never comes
+  if (!stats.isDirectory()) return fault([`${shown(dir)}: is ${kindOf(stats)}, not a brand folder`], false);
   const file = join(dir, "brand.json");
-  const shown = relative(root, file) || file;
   let text: string;
   try {
+    const fileStats = statSync(file);
+    if (!fileStats.isFile()) return fault([`${shown(file)}: is ${kindOf(fileStats)}, not a regular file`]);
     text = readFileSync(file, "utf8");
   } catch {
-    throw new BrandError(`${shown}: cannot be read (is ${relative(root, dir) || dir} a brand folder?)`);
+    return fault([`${shown(file)}: cannot be read (is ${shown(dir)} a brand folder?)`]);
   }
-  return parseBrand(text, shown);
+  return { ...readBrand(text, shown(file)), isFolder: true };
+}
+
+/** Reads and checks `<dir>/brand.json`, throwing every fault at once; messages name the file from `root`. */
+export function loadBrand(dir: string, root: string): Brand {
+  const { brand, faults } = checkBrandFolder(dir, root);
+  if (!brand) throw new BrandError(faults);
+  return brand;
 }

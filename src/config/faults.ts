@@ -1,3 +1,4 @@
+import type { Stats } from "node:fs";
 import { isAbsolute, relative } from "node:path";
 
 /** One mistake in an operator's file: the file, the key (empty for the file as a whole), what is wrong. */
@@ -42,4 +43,14 @@ export class OperatorError extends Error {
     Object.defineProperty(this, "faults", { value: faults, enumerable: false });
     this.stack = block;
   }
+}
+
+/** What a path names, when it is not what the build reads: a named pipe or a device would block it. */
+export function kindOf(stats: Stats): string {
+  if (stats.isFile()) return "a regular file";
+  if (stats.isDirectory()) return "a folder";
+  if (stats.isFIFO()) return "a named pipe";
+  if (stats.isCharacterDevice() || stats.isBlockDevice()) return "a device";
+  if (stats.isSocket()) return "a socket";
+  return "no regular file";
 }

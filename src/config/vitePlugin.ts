@@ -1,7 +1,8 @@
-import { readFileSync, type Stats, statSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { brandDir } from "../brand/brandFolder.ts";
+import { kindOf } from "./faults.ts";
 import { type CheckedConfig, type ConfigCheck, ConfigError, readConfig } from "./validate.ts";
 
 const ID = "virtual:app-config";
@@ -13,16 +14,6 @@ export const MAX_CONFIG_BYTES = 64 * 1024;
 /** The file the build reads: APP_CONFIG when set, else the brand's own record (APP_BRAND, default brand). */
 export function configFile(root: string, env: NodeJS.ProcessEnv = process.env): string {
   return env.APP_CONFIG ? resolve(root, env.APP_CONFIG) : join(brandDir(root, env), "appConfig.json");
-}
-
-/** What a path names, when it is not what the build reads: a named pipe or a device would block it. */
-export function kindOf(stats: Stats): string {
-  if (stats.isFile()) return "a regular file";
-  if (stats.isDirectory()) return "a folder";
-  if (stats.isFIFO()) return "a named pipe";
-  if (stats.isCharacterDevice() || stats.isBlockDevice()) return "a device";
-  if (stats.isSocket()) return "a socket";
-  return "no regular file";
 }
 
 /** Reads and checks the configuration file; every fault is listed, none is thrown. */
