@@ -1,7 +1,7 @@
-import { readdir, readFile } from "node:fs/promises";
+import { readdir, readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import sharp from "sharp";
-import { shownPath } from "../config/faults.ts";
+import { kindOf, shownPath } from "../config/faults.ts";
 import rules from "./pictures.json" with { type: "json" };
 import { BrandError } from "./validate.ts";
 
@@ -55,8 +55,12 @@ async function checkSet(dir: string, set: readonly PictureRule[], root: string):
     const path = join(dir, rule.file);
     let data: Buffer;
     try {
+      // stat first: reading a named pipe would wait for a writer that never comes
+      const stats = await stat(path);
+      if (!stats.isFile()) return fail(rule.file, `is ${kindOf(stats)}, not a regular file`);
       data = await readFile(path);
-    } catch {
+    } catch (error) {
+      if (error instanceof BrandError) throw error;
       if (rule.optional) continue;
       return fail(rule.file, "is missing");
     }

@@ -178,6 +178,14 @@ describe("a brand folder's pictures", () => {
       "splash.png: is 2048 x 2048, smaller than the 2732 x 2732 it needs",
     ],
     [
+      "piped",
+      async (d: string) => {
+        await rm(join(d, "pictures/logo.jpg"));
+        execFileSync("mkfifo", [join(d, "pictures/logo.jpg")]);
+      },
+      "pictures/logo.jpg: is a named pipe, not a regular file",
+    ],
+    [
       "stray",
       (d: string) => cp(join(d, "pictures/logo.jpg"), join(d, "pictures/logo.webp")),
       "pictures/logo.webp: is no picture the screens use",
