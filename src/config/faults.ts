@@ -34,6 +34,10 @@ export class OperatorError extends Error {
   get hook(): undefined {
     return undefined;
   }
+  // and prints it through util.inspect, which would put a message without stack lines in brackets
+  [Symbol.for("nodejs.util.inspect.custom")](): string {
+    return this.message;
+  }
   constructor(faults: readonly string[]) {
     const block =
       faults.length === 1

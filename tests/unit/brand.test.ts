@@ -418,7 +418,7 @@ describe("every fault of a brand folder at once", () => {
       },
     );
     expect(vite.status).toBe(1);
-    for (const line of three()) expect(vite.stderr + vite.stdout).toContain(line);
+    expect(vite.stderr).toContain(`\n  3 faults in the brand and its configuration:\n    ${three().join("\n    ")}\n`);
     expect(vite.stderr + vite.stdout).not.toMatch(/failed to load config|^\s+at |Plugin:|hook:/m);
   });
 
