@@ -11,7 +11,7 @@ import { checkOperatorFiles } from "../../src/brand/check";
 import { contrast, parseColour } from "../../src/brand/contrast";
 import { checkPictures } from "../../src/brand/pictures";
 import { colourKeys } from "../../src/brand/types";
-import { appIdProblem, checkBrand, readBrand, validateBrand } from "../../src/brand/validate";
+import { appIdProblem, BrandError, checkBrand, readBrand, validateBrand } from "../../src/brand/validate";
 import { configFile } from "../../src/config/vitePlugin";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -193,6 +193,25 @@ describe("a brand folder's pictures", () => {
   ])("rejects a folder with a fault (%s)", async (name, spoil, message) => {
     const dir = await faulty(name, spoil);
     await expect(checkPictures(dir, work)).rejects.toThrow(`${name}/${message}`);
+  });
+
+  it("names every faulty picture in one run", async () => {
+    const dir = await faulty("several", async (d) => {
+      await rm(join(d, "pictures/logo.jpg"));
+      await writeFile(join(d, "pictures/wechat.png"), await picture(60, 60, "png"));
+      await writeFile(join(d, "pictures/slide03.png"), await picture(1000, 500, "png"));
+      await cp(join(d, "pictures/sms.png"), join(d, "pictures/extra.png"));
+      await writeFile(join(d, "icon.png"), await picture(1024, 1100, "png"));
+    });
+    const error = await checkPictures(dir, work).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BrandError);
+    expect((error as BrandError).faults).toEqual([
+      expect.stringMatching(/^several\/pictures\/extra\.png: is no picture the screens use/),
+      "several/pictures/logo.jpg: is missing",
+      "several/pictures/wechat.png: is 60 x 60, smaller than the 120 x 120 it needs",
+      "several/pictures/slide03.png: is 1000 x 500, not of the aspect ratio of slide01.png (860 x 500)",
+      "several/icon.png: is 1024 x 1100, and must be square",
+    ]);
   });
 
   it("says a heavy picture's bytes and budget", async () => {
