@@ -93,7 +93,9 @@ const backdropsOf = (label: ColourKey, rgb: Record<ColourKey, Rgb>, shown: (key:
       typeof on === "string"
         ? { rgb: rgb[on], name: `colours.${on} ${shown(on)}` }
         : { rgb: on.rgb, name: `${on.name} ${toHex(on.rgb)}` },
-    );
+    )
+    // a fill that is no colour is a fault of its own
+    .filter((backdrop): backdrop is { rgb: Rgb; name: string } => backdrop.rgb !== undefined);
 
 /**
  * The way out of a contrast fault: the nearest colour of the label's hue that passes on all its fills; when

@@ -357,6 +357,14 @@ describe("brand.json's keys and colours", () => {
     }
   });
 
+  it("checks a label on the fills that are colours when another is none", () => {
+    expect(faultsOf(withColours({ primary: "red", primaryLabel: "#d04040" }))).toEqual([
+      'b.json: colours.primary must be a colour like #a50f14 or #fff, not "red"',
+      "b.json: colours.primaryLabel #d04040 on colours.primaryPressed #6a080b has a contrast of 2.72:1, under 4.5:1 (WCAG AA); " +
+        "#e07e7e, of the same hue, passes on colours.primaryPressed",
+    ]);
+  });
+
   it("names both colours, the ratio and the way out", () => {
     expect(faultsOf(withColours({ tileLabel: "#00a0a0" }))).toEqual([
       "b.json: colours.tileLabel #00a0a0 on the white tiles #ffffff has a contrast of 3.21:1, under 4.5:1 (WCAG AA); " +
