@@ -2,7 +2,8 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 // with file extensions down the chain, as Vite's native config loader asks
-import { brandDir, loadBrand } from "./src/brand/brandFolder.ts";
+import { brandDir, checkBrandFolder } from "./src/brand/brandFolder.ts";
+import { operatorCheck } from "./src/brand/check.ts";
 import { brandPlugins } from "./src/brand/vitePlugin.ts";
 import { appConfig } from "./src/config/vitePlugin.ts";
 
@@ -102,8 +103,9 @@ const icons = [
 ];
 
 const root = fileURLToPath(new URL(".", import.meta.url));
-// APP_BRAND picks the brand folder (read at every build); the plugins check all of it first
-const brand = loadBrand(brandDir(root), root);
+// APP_BRAND picks the brand folder (read at every build). Nothing is thrown here, where Vite would wrap it
+// in a stack trace: the first plugin checks all of the operator's files and stops with their faults.
+const brand = checkBrandFolder(brandDir(root), root).brand;
 
 export default defineConfig({
   build: {
@@ -120,6 +122,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    operatorCheck({ root }),
     ...brandPlugins({ root }),
     appConfig(),
     csp(),
@@ -129,9 +132,9 @@ export default defineConfig({
       registerType: "prompt",
       injectRegister: false,
       manifest: {
-        name: brand.displayName,
-        short_name: brand.displayName,
-        description: `${brand.operatorName}: the operator's phone app`,
+        name: brand?.displayName,
+        short_name: brand?.displayName,
+        description: `${brand?.operatorName}: the operator's phone app`,
         start_url: ".",
         display: "standalone",
         orientation: "portrait",

@@ -1,14 +1,17 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, isAbsolute, join, relative, resolve } from "node:path";
+import { kindOf, shownPath } from "../config/faults.ts";
 import type { Brand } from "./types.ts";
-import { BrandError, parseBrand } from "./validate.ts";
+import { type BrandCheck, BrandError, readBrand } from "./validate.ts";
 
 /** The default brand: today's app. */
 export const DEFAULT_BRAND = "brands/quorvel";
 
+// a brand.json of any kind: one that is no regular file is the folder check's to name
 const isBrandFolder = (dir: string): boolean => {
   try {
-    return statSync(join(dir, "brand.json")).isFile();
+    statSync(join(dir, "brand.json"));
+    return true;
   } catch {
     return false;
   }
@@ -43,6 +46,16 @@ export function resolveBrand(root: string, brand: string | undefined, source = "
   const isName = !isAbsolute(given) && !/[\\/]/.test(given) && given !== "." && given !== "..";
   const dir = isName ? join(root, "brands", given) : resolve(root, given);
   if (isBrandFolder(dir)) return dir;
+  // a named pipe or a device would block the build, waiting for data that never comes
+  const stats = (() => {
+    try {
+      return statSync(dir);
+    } catch {
+      return undefined;
+    }
+  })();
+  if (stats && !stats.isDirectory())
+    throw new BrandError(`${shownPath(root, dir)}: is ${kindOf(stats)}, not a brand folder`);
   const known = brandNames(root);
   throw new BrandError(
     `${source} "${given}" is no brand folder (${isName ? `no brands/${given}/brand.json` : `no ${relative(root, dir) || dir}/brand.json`}); ` +
@@ -58,15 +71,33 @@ export function brandDir(root: string, env: NodeJS.ProcessEnv = process.env): st
 /** A brand's name: its folder's. */
 export const brandName = (dir: string): string => basename(resolve(dir));
 
-/** Reads and checks `<dir>/brand.json`; messages name the file relative to `root`. */
-export function loadBrand(dir: string, root: string): Brand {
+/** `<dir>/brand.json` read and checked, when `dir` is a folder; nothing is thrown. */
+export function checkBrandFolder(dir: string, root: string): BrandCheck & { isFolder: boolean } {
+  const shown = (path: string) => shownPath(root, path);
+  const fault = (faults: string[], isFolder = true) => ({ faults, warnings: [], isFolder });
+  let stats;
+  try {
+    stats = statSync(dir);
+  } catch {
+    return fault([`${shown(dir)}: is no brand folder (APP_BRAND names a folder that does not exist)`], false);
+  }
+  // a named pipe or a device would block the build, waiting for data that never comes
+  if (!stats.isDirectory()) return fault([`${shown(dir)}: is ${kindOf(stats)}, not a brand folder`], false);
   const file = join(dir, "brand.json");
-  const shown = brandFile(dir, root);
   let text: string;
   try {
+    const fileStats = statSync(file);
+    if (!fileStats.isFile()) return fault([`${shown(file)}: is ${kindOf(fileStats)}, not a regular file`]);
     text = readFileSync(file, "utf8");
   } catch {
-    throw new BrandError(`${shown}: cannot be read (is ${relative(root, dir) || dir} a brand folder?)`);
+    return fault([`${shown(file)}: cannot be read (is ${shown(dir)} a brand folder?)`]);
   }
-  return parseBrand(text, shown);
+  return { ...readBrand(text, shown(file)), isFolder: true };
+}
+
+/** Reads and checks `<dir>/brand.json`, throwing every fault at once; messages name the file from `root`. */
+export function loadBrand(dir: string, root: string): Brand {
+  const { brand, faults } = checkBrandFolder(dir, root);
+  if (!brand) throw new BrandError(faults);
+  return brand;
 }

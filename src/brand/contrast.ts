@@ -27,3 +27,61 @@ export function contrast(a: Rgb, b: Rgb): number {
 }
 
 export const toHex = (rgb: Rgb): string => "#" + rgb.map((c) => c.toString(16).padStart(2, "0")).join("");
+
+type Hsl = readonly [number, number, number];
+
+function toHsl([r, g, b]: Rgb): Hsl {
+  const [R, G, B] = [r / 255, g / 255, b / 255];
+  const max = Math.max(R, G, B);
+  const min = Math.min(R, G, B);
+  const l = (max + min) / 2;
+  const d = max - min;
+  if (d === 0) return [0, 0, l];
+  const s = d / (1 - Math.abs(2 * l - 1));
+  const h = max === R ? ((G - B) / d + 6) % 6 : max === G ? (B - R) / d + 2 : (R - G) / d + 4;
+  return [h * 60, s, l];
+}
+
+function fromHsl([h, s, l]: Hsl): Rgb {
+  const c = (1 - Math.abs(2 * l - 1)) * s;
+  const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
+  const m = l - c / 2;
+  const [r, g, b] =
+    h < 60
+      ? [c, x, 0]
+      : h < 120
+        ? [x, c, 0]
+        : h < 180
+          ? [0, c, x]
+          : h < 240
+            ? [0, x, c]
+            : h < 300
+              ? [x, 0, c]
+              : [c, 0, x];
+  return [r, g, b].map((v) => Math.min(255, Math.max(0, Math.round((v + m) * 255)))) as unknown as Rgb;
+}
+
+/** The colour of `colour`'s hue that reaches `min` on every backdrop, as close to it in lightness as can be. */
+export interface Suggestion {
+  rgb: Rgb;
+  /** false: none of the colour's own saturation passes, so this one is greyer. */
+  sameSaturation: boolean;
+}
+
+const STEPS = 1000;
+
+/** The nearest colour of the same hue, by lightness, then by saturation, that passes on all `backdrops`. */
+export function nearestPassing(colour: Rgb, backdrops: readonly Rgb[], min: number): Suggestion | undefined {
+  const [h, s, l] = toHsl(colour);
+  const passes = (rgb: Rgb) => backdrops.every((backdrop) => contrast(rgb, backdrop) >= min);
+  for (let saturation = Math.round(s * 100); saturation >= 0; saturation--) {
+    let best: { rgb: Rgb; d: number } | undefined;
+    for (let step = 0; step <= STEPS; step++) {
+      const rgb = fromHsl([h, saturation / 100, step / STEPS]);
+      const d = Math.abs(step / STEPS - l);
+      if ((!best || d < best.d) && passes(rgb)) best = { rgb, d };
+    }
+    if (best) return { rgb: best.rgb, sameSaturation: saturation === Math.round(s * 100) };
+  }
+  return undefined;
+}

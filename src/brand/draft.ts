@@ -6,12 +6,17 @@ import { contrast, over, parseColour, type Rgb, toHex } from "./contrast.ts";
 import { launcherPictures, type PictureRule, screenPictures } from "./pictures.ts";
 import { markPicture, PLACEHOLDER } from "./placeholders.ts";
 import type { ColourKey } from "./types.ts";
-import { appIdProblem, MIN_CONTRAST, panelAlpha } from "./validate.ts";
+import { appIdProblem, brandTextRules, MIN_CONTRAST, panelAlpha } from "./validate.ts";
 
 /** `npm run brand:new` takes these: lower-case letters, digits and single hyphens. */
 export const BRAND_NAME = /^[a-z][a-z0-9]*(-[a-z0-9]+)*$/;
 
-const DISPLAY_LIMIT = 30;
+/** Each text's most characters, as the build's check has them. */
+const limit = (key: string): number => brandTextRules.find((rule) => rule.key === key)!.limit;
+
+/** `head` cut so that `head` and `tail` together keep within `max` characters. */
+const within = (max: number, head: string, tail: string): string =>
+  head.length + tail.length <= max ? head + tail : head.slice(0, max - tail.length).trimEnd() + tail;
 
 /** `acme-play` as a title: `Acme Play`. */
 export const titleOf = (name: string): string =>
@@ -46,8 +51,11 @@ const passes = (a: Rgb, b: Rgb, margin = 0.1) => contrast(a, b) >= MIN_CONTRAST 
 const WHITE: Rgb = [255, 255, 255];
 const BLACK: Rgb = [0, 0, 0];
 
+/** The tokens a brand must set; the others keep the default brand's colours. */
+type DraftColours = Omit<Record<ColourKey, string>, "buttonBox" | "weChatLine" | "number" | "sms">;
+
 /** Colours of one hue taken from the brand's name, each label passing the build's contrast check. */
-export function draftColours(name: string): Record<ColourKey, string> {
+export function draftColours(name: string): DraftColours {
   const hue = createHash("sha256").update(name).digest().readUInt16BE(0) % 360;
   const panel = over(WHITE, panelAlpha, BLACK);
   const onWhite = (rgb: Rgb) => passes(rgb, WHITE);
@@ -69,18 +77,16 @@ export function draftColours(name: string): Record<ColourKey, string> {
 /** The draft's texts: each holds the placeholder word, so that every build lists it until it is replaced. */
 export function draftTexts(name: string, year: number) {
   const title = titleOf(name);
-  const marked = `${title} (${PLACEHOLDER})`;
-  const short = `${title.slice(0, DISPLAY_LIMIT - PLACEHOLDER.length - 3).trimEnd()} (${PLACEHOLDER})`;
   const segment = name.replace(/-/g, "");
   const appId = appIdProblem(`unset.${PLACEHOLDER}.${segment}`)
     ? `unset.${PLACEHOLDER}`
     : `unset.${PLACEHOLDER}.${segment}`;
   return {
     brand: {
-      displayName: marked.length <= DISPLAY_LIMIT ? marked : short,
+      displayName: within(limit("displayName"), title, ` (${PLACEHOLDER})`),
       appId,
-      operatorName: marked,
-      copyright: `© ${year} ${title} (${PLACEHOLDER} copyright line)`,
+      operatorName: within(limit("operatorName"), title, ` (${PLACEHOLDER})`),
+      copyright: within(limit("copyright"), `© ${year} ${title}`, ` (${PLACEHOLDER} copyright line)`),
       smsNumber: `${PLACEHOLDER} SMS number`,
       colours: draftColours(name),
     },
@@ -105,7 +111,7 @@ const escapeXml = (text: string): string =>
  * A flat picture in the brand's colours with its name, the word PLACEHOLDER and what it stands for, at the
  * size its place needs, in the format its name says, carrying the placeholder mark.
  */
-export async function draftPicture(rule: PictureRule, title: string, colours: Record<ColourKey, string>) {
+export async function draftPicture(rule: PictureRule, title: string, colours: DraftColours) {
   const [width, height] = rule.min as [number, number];
   const side = Math.min(width, height);
   // launcher icons are cut to a circle of 40 % of the side: the words stay well inside it

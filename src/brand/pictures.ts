@@ -1,6 +1,7 @@
-import { readdir, readFile } from "node:fs/promises";
-import { join, relative } from "node:path";
+import { readdir, readFile, stat } from "node:fs/promises";
+import { join } from "node:path";
 import sharp from "sharp";
+import { kindOf, shownPath } from "../config/faults.ts";
 import rules from "./pictures.json" with { type: "json" };
 import { BrandError } from "./validate.ts";
 
@@ -53,7 +54,7 @@ interface Seen {
 
 /** Checks the files of one set against their rules; every complaint names the file. Returns the files present. */
 async function checkSet(dir: string, set: readonly PictureRule[], root: string): Promise<Seen[]> {
-  const name = (file: string) => relative(root, join(dir, file)) || file;
+  const name = (file: string) => shownPath(root, join(dir, file));
   const fail = (file: string, problem: string): never => {
     throw new BrandError(`${name(file)}: ${problem}`);
   };
@@ -62,8 +63,12 @@ async function checkSet(dir: string, set: readonly PictureRule[], root: string):
     const path = join(dir, rule.file);
     let data: Buffer;
     try {
+      // stat first: reading a named pipe would wait for a writer that never comes
+      const stats = await stat(path);
+      if (!stats.isFile()) return fail(rule.file, `is ${kindOf(stats)}, not a regular file`);
       data = await readFile(path);
-    } catch {
+    } catch (error) {
+      if (error instanceof BrandError) throw error;
       if (rule.optional) continue;
       return fail(rule.file, "is missing");
     }
@@ -96,38 +101,63 @@ async function checkSet(dir: string, set: readonly PictureRule[], root: string):
     }
     seen.push({ rule, path, width, height });
   }
-  // one shape, one aspect ratio: the carousel shows every poster in the same frame
+  const [shapeFault] = shapeFaults(seen, dir, root);
+  if (shapeFault) throw new BrandError(shapeFault);
+  return seen;
+}
+
+/** One shape, one aspect ratio: the carousel shows every poster in the same frame. */
+function shapeFaults(seen: readonly Seen[], dir: string, root: string): string[] {
+  const faults: string[] = [];
   for (const { rule, width, height } of seen) {
     const first = seen.find((other) => other.rule.shape === rule.shape);
     if (!rule.shape || rule.shape === "square" || !first) continue;
     if (Math.abs(width / height - first.width / first.height) > 0.01 * (first.width / first.height))
-      fail(
-        rule.file,
-        `is ${width} x ${height}, not of the aspect ratio of ${first.rule.file} (${first.width} x ${first.height})`,
+      faults.push(
+        `${shownPath(root, join(dir, rule.file))}: is ${width} x ${height}, not of the aspect ratio of ` +
+          `${first.rule.file} (${first.width} x ${first.height})`,
       );
   }
-  return seen;
+  return faults;
 }
 
 /** Every picture of a brand folder checked; returns the paths of those present, by file name. */
 export async function checkPictures(brandDir: string, root: string): Promise<Map<string, string>> {
   const pictures = join(brandDir, "pictures");
   const known = new Set(screenPictures.map((rule) => rule.file));
-  let present: string[] = [];
+  let present: string[] | undefined;
   try {
     present = await readdir(pictures);
   } catch {
-    throw new BrandError(`${relative(root, pictures)}: the folder of the screens' pictures is missing`);
+    present = undefined;
   }
-  for (const file of present) {
-    if (!known.has(file))
-      throw new BrandError(
-        `${relative(root, join(pictures, file))}: is no picture the screens use (${[...known].join(", ")})`,
-      );
+  const faults = present ? [] : [`${shownPath(root, pictures)}: the folder of the screens' pictures is missing`];
+  faults.push(
+    ...(present ?? [])
+      .filter((file) => !known.has(file))
+      .map(
+        (file) => `${shownPath(root, join(pictures, file))}: is no picture the screens use (${[...known].join(", ")})`,
+      ),
+  );
+  const seen: Seen[] = [];
+  for (const [dir, set] of [
+    [pictures, screenPictures],
+    [brandDir, launcherPictures],
+  ] as const) {
+    if (!present && set === screenPictures) continue;
+    const ofSet: Seen[] = [];
+    // each picture on its own, so that one run names the fault of every picture
+    for (const rule of set) {
+      try {
+        ofSet.push(...(await checkSet(dir, [rule], root)));
+      } catch (error) {
+        if (!(error instanceof BrandError)) throw error;
+        faults.push(...error.faults);
+      }
+    }
+    faults.push(...shapeFaults(ofSet, dir, root));
+    seen.push(...ofSet);
   }
-  const seen = [
-    ...(await checkSet(pictures, screenPictures, root)),
-    ...(await checkSet(brandDir, launcherPictures, root)),
-  ];
+  if (faults.length) throw new BrandError(faults);
   return new Map(seen.map(({ rule, path }) => [rule.file, path]));
 }

@@ -1,4 +1,7 @@
-/** The colour tokens a brand sets: the button fills with their labels and pressed shades, and three text colours. */
+/**
+ * The colour tokens a brand sets: the button fills with their labels and pressed shades, the box behind
+ * the buttons, and the text colours.
+ */
 export const colourKeys = [
   "primary",
   "primaryPressed",
@@ -9,9 +12,21 @@ export const colourKeys = [
   "title",
   "register",
   "tileLabel",
+  "buttonBox",
+  "weChatLine",
+  "number",
+  "sms",
 ] as const;
 
 export type ColourKey = (typeof colourKeys)[number];
+
+/** The tokens a brand may leave out, and the colours the app then keeps. */
+export const colourDefaults: Partial<Readonly<Record<ColourKey, string>>> = {
+  buttonBox: "#0b3d1f",
+  weChatLine: "#11652a",
+  number: "#0645ad",
+  sms: "#0a2472",
+};
 
 /** What `brand.json` holds, after validation. */
 export interface Brand {

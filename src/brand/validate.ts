@@ -1,20 +1,41 @@
-import { contrast, over, parseColour, type Rgb } from "./contrast.ts";
-import { type Brand, type ColourKey, colourKeys } from "./types.ts";
+import { faultLine, OperatorError } from "../config/faults.ts";
+import { readJson } from "../config/json.ts";
+import { unknownKey } from "../config/keys.ts";
+import { textProblem } from "../config/text.ts";
+import { contrast, nearestPassing, over, parseColour, type Rgb, toHex } from "./contrast.ts";
+import { type Brand, type ColourKey, colourDefaults, colourKeys } from "./types.ts";
 
-export class BrandError extends Error {
-  override name = "BrandError";
+/** Mistakes in a brand folder: its message says all, so the build prints no stack trace. */
+export class BrandError extends OperatorError {
+  override get name(): string {
+    return "BrandError";
+  }
+  constructor(faults: string | readonly string[]) {
+    super(typeof faults === "string" ? [faults] : faults);
+  }
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-const textKeys = ["displayName", "appId", "operatorName", "copyright", "smsNumber"] as const;
+/**
+ * The brand's texts, each with the most characters its place holds: the stores' name limit (Google Play's
+ * is the shorter), and what the 320 px screen shows whole.
+ */
+export const brandTextRules = [
+  { key: "displayName", limit: 30, room: "are allowed by the stores" },
+  { key: "operatorName", limit: 30, room: "fit on the screen" },
+  { key: "copyright", limit: 46, room: "fit on the screen" },
+  { key: "smsNumber", limit: 24, room: "fit on the screen" },
+] as const;
 
 /** Keys a brand may leave out. */
-const optionalKeys = ["appleTeamId"] as const;
+const optionalKeys = ["appleTeamId"];
 
-/** The stores' name limit (Google Play's is the shorter). */
-const NAME_LIMIT = 30;
+const brandKeys = ["displayName", "appId", "operatorName", "copyright", "smsNumber", "colours", ...optionalKeys];
+
+/** `{ "colours": { … } }` nests two deep; one more, so that a list where a value belongs is told as such. */
+export const BRAND_DEPTH = 3;
 
 // Java's reserved words cannot be segments of an Android application id.
 const javaWords = new Set(
@@ -52,37 +73,88 @@ export const MIN_CONTRAST = 4.5;
  * black, the darkest the background picture can be; the tiles are white (desktop, slot) and black (mobile).
  */
 export const panelAlpha = 0.85;
+const panel = { rgb: over(WHITE, panelAlpha, BLACK), name: "the panel (white at 85 % over black)" };
 const fills: { label: ColourKey; on: ColourKey | { rgb: Rgb; name: string } }[] = [
   { label: "primaryLabel", on: "primary" },
   { label: "primaryLabel", on: "primaryPressed" },
   { label: "secondaryLabel", on: "secondary" },
   { label: "secondaryLabel", on: "secondaryPressed" },
-  { label: "title", on: { rgb: over(WHITE, panelAlpha, BLACK), name: "the panel (white at 85 % over black)" } },
-  { label: "register", on: { rgb: over(WHITE, panelAlpha, BLACK), name: "the panel (white at 85 % over black)" } },
+  { label: "title", on: panel },
+  { label: "register", on: panel },
+  { label: "weChatLine", on: panel },
+  { label: "number", on: panel },
+  { label: "sms", on: panel },
   { label: "tileLabel", on: { rgb: WHITE, name: "the white tiles" } },
   { label: "tileLabel", on: { rgb: BLACK, name: "the black tile" } },
 ];
 
-/** Checks a parsed `brand.json`; every complaint names the file and the key. */
-export function validateBrand(raw: unknown, file: string): Brand {
-  const fail = (key: string, problem: string): never => {
-    throw new BrandError(`${file}: ${key} ${problem}`);
-  };
-  if (!isRecord(raw)) return fail("(top level)", "must be an object");
-  const keys = [...textKeys, "colours", ...optionalKeys];
+/** Where each label is drawn, as the checks and the messages name it. */
+const backdropsOf = (label: ColourKey, rgb: Record<ColourKey, Rgb>, shown: (key: ColourKey) => string) =>
+  fills
+    .filter((fill) => fill.label === label)
+    .map(({ on }) =>
+      typeof on === "string"
+        ? { rgb: rgb[on], name: `colours.${on} ${shown(on)}` }
+        : { rgb: on.rgb, name: `${on.name} ${toHex(on.rgb)}` },
+    )
+    // a fill that is no colour is a fault of its own
+    .filter((backdrop): backdrop is { rgb: Rgb; name: string } => backdrop.rgb !== undefined);
+
+/**
+ * The way out of a contrast fault: the nearest colour of the label's hue that passes on all its fills; when
+ * there is none, the nearest of the failing fill's hue that passes under the label, where the brand sets it.
+ */
+function contrastAdvice(
+  label: Rgb,
+  on: readonly { rgb: Rgb; name: string }[],
+  fill: { rgb: Rgb; key?: ColourKey },
+): string {
+  const where = on.map((b) => b.name.replace(/ #\w+$/, "")).join(" and on ");
+  const suggestion = nearestPassing(
+    label,
+    on.map((b) => b.rgb),
+    MIN_CONTRAST,
+  );
+  if (suggestion?.sameSaturation) return `${toHex(suggestion.rgb)}, of the same hue, passes on ${where}`;
+  const other = fill.key ? nearestPassing(fill.rgb, [label], MIN_CONTRAST) : undefined;
+  const orFill = other ? `; colours.${fill.key} ${toHex(other.rgb)}, of its hue, passes under this label` : "";
+  if (!suggestion) return `no colour passes on ${where}${orFill}`;
+  return `no colour of this hue and saturation passes on ${where}; ${toHex(suggestion.rgb)}, the same hue greyer, does${orFill}`;
+}
+
+/** A brand's check: every fault found, and the brand when there is none. */
+export interface BrandCheck {
+  brand?: Brand;
+  faults: string[];
+  warnings: string[];
+}
+
+/** Checks a parsed `brand.json`; every fault names the file and the key, and all are listed. */
+export function checkBrand(raw: unknown, file: string): BrandCheck {
+  const faults: string[] = [];
+  const warnings: string[] = [];
+  const fail = (key: string, problem: string) => void faults.push(faultLine({ file, key, problem }));
+  const warn = (key: string, problem: string) => void warnings.push(faultLine({ file, key, problem }));
+  if (!isRecord(raw))
+    return { faults: [faultLine({ file, key: "(top level)", problem: "must be an object" })], warnings };
   for (const key of Object.keys(raw)) {
-    if (!keys.includes(key)) fail(key, `is not a brand key (${keys.join(", ")})`);
+    if (brandKeys.includes(key)) continue;
+    const { fault, warning } = unknownKey(key, brandKeys, "a brand key");
+    if (fault) fail(key, fault);
+    else warn(key, `${warning!} (${brandKeys.join(", ")}) and is not used`);
   }
-  for (const key of textKeys) {
+  for (const { key, limit, room } of brandTextRules) {
     const value = raw[key];
-    if (value === undefined) fail(key, "is missing");
-    if (typeof value !== "string" || value.trim() === "") fail(key, "must be a non-empty text");
-    else if (value !== value.trim()) fail(key, "must not start or end with spaces");
+    const problem = value === undefined ? "is missing" : textProblem(value, limit, room);
+    if (problem) fail(key, problem);
   }
-  const brand = raw as unknown as Brand;
-  if (brand.displayName.length > NAME_LIMIT) fail("displayName", `must be at most ${NAME_LIMIT} characters`);
-  const idProblem = appIdProblem(brand.appId);
-  if (idProblem) fail("appId", `"${brand.appId}" ${idProblem}`);
+  const { appId } = raw;
+  if (appId === undefined) fail("appId", "is missing");
+  else if (typeof appId !== "string" || appId.trim() === "") fail("appId", "must be a non-empty text");
+  else {
+    const idProblem = appIdProblem(appId);
+    if (idProblem) fail("appId", `"${appId}" ${idProblem}`);
+  }
   // Apple's team ids are ten capitals and digits (Membership details in the developer account)
   if (raw.appleTeamId !== undefined && (typeof raw.appleTeamId !== "string" || !/^[A-Z0-9]{10}$/.test(raw.appleTeamId)))
     fail(
@@ -91,38 +163,63 @@ export function validateBrand(raw: unknown, file: string): Brand {
     );
 
   const colours = raw.colours;
-  if (!isRecord(colours)) return fail("colours", "must be an object");
+  if (!isRecord(colours)) {
+    fail("colours", colours === undefined ? "is missing" : "must be an object");
+    return { faults, warnings };
+  }
   const rgb = {} as Record<ColourKey, Rgb>;
+  const shown = (key: ColourKey) => String(colours[key] ?? colourDefaults[key]);
   for (const key of Object.keys(colours)) {
-    if (!(colourKeys as readonly string[]).includes(key))
-      fail(`colours.${key}`, `is not a colour token (${colourKeys.join(", ")})`);
+    if ((colourKeys as readonly string[]).includes(key)) continue;
+    const { fault, warning } = unknownKey(key, colourKeys, "a colour token");
+    if (fault) fail(`colours.${key}`, fault);
+    else warn(`colours.${key}`, `${warning!} (${colourKeys.join(", ")}) and is not used`);
   }
   for (const key of colourKeys) {
-    const value = colours[key];
-    if (value === undefined) fail(`colours.${key}`, "is missing");
+    const value = colours[key] ?? colourDefaults[key];
     const parsed = typeof value === "string" ? parseColour(value) : undefined;
-    if (!parsed) return fail(`colours.${key}`, `must be a colour like #a50f14 or #fff, not ${JSON.stringify(value)}`);
-    rgb[key] = parsed;
+    if (value === undefined) fail(`colours.${key}`, "is missing");
+    else if (!parsed) fail(`colours.${key}`, `must be a colour like #a50f14 or #fff, not ${JSON.stringify(value)}`);
+    else rgb[key] = parsed;
   }
   for (const { label, on } of fills) {
-    const [fill, name] = typeof on === "string" ? [rgb[on], `colours.${on} ${colours[on]}`] : [on.rgb, on.name];
+    const fill = typeof on === "string" ? rgb[on] : on.rgb;
+    if (!rgb[label] || !fill) continue;
+    const backdrops = backdropsOf(label, rgb, shown);
+    const name = typeof on === "string" ? `colours.${on} ${shown(on)}` : `${on.name} ${toHex(on.rgb)}`;
     const ratio = contrast(rgb[label], fill);
     if (ratio < MIN_CONTRAST)
       fail(
         `colours.${label}`,
-        `${colours[label]} on ${name} has a contrast of ${ratio.toFixed(2)}:1, under ${MIN_CONTRAST}:1 (WCAG AA)`,
+        `${shown(label)} on ${name} has a contrast of ${ratio.toFixed(2)}:1, under ${MIN_CONTRAST}:1 (WCAG AA); ` +
+          contrastAdvice(rgb[label], backdrops, { rgb: fill, ...(typeof on === "string" ? { key: on } : {}) }),
       );
   }
+  if (faults.length) return { faults, warnings };
+  // only the known keys go on, as the configuration's do
+  const brand = Object.fromEntries(brandKeys.map((key) => [key, raw[key]]));
+  brand.colours = Object.fromEntries(colourKeys.map((key) => [key, colours[key] ?? colourDefaults[key]]));
+  return { brand: brand as unknown as Brand, faults, warnings };
+}
+
+/** Checks a parsed `brand.json`, throwing every fault at once. */
+export function validateBrand(raw: unknown, file: string): Brand {
+  const { brand, faults } = checkBrand(raw, file);
+  if (!brand) throw new BrandError(faults);
   return brand;
 }
 
-/** Parses and checks the text of a `brand.json`. */
+/** Reads and checks the text of a `brand.json`: duplicate keys, nesting and syntax first. */
+export function readBrand(text: string, file: string): BrandCheck {
+  const { value, faults } = readJson(text, BRAND_DEPTH);
+  if (faults.length)
+    return { faults: faults.map(({ key, problem }) => faultLine({ file, key, problem })), warnings: [] };
+  return checkBrand(value, file);
+}
+
+/** Parses and checks the text of a `brand.json`, throwing every fault at once. */
 export function parseBrand(text: string, file: string): Brand {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch (error) {
-    throw new BrandError(`${file}: not valid JSON (${(error as Error).message})`);
-  }
-  return validateBrand(raw, file);
+  const { brand, faults } = readBrand(text, file);
+  if (!brand) throw new BrandError(faults);
+  return brand;
 }

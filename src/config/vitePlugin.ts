@@ -3,7 +3,8 @@ import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { brandDir } from "../brand/brandFolder.ts";
 import { jsValue } from "../brand/escape.ts";
-import { type CheckedConfig, ConfigError, parseConfig } from "./validate.ts";
+import { kindOf } from "./faults.ts";
+import { type CheckedConfig, type ConfigCheck, ConfigError, readConfig } from "./validate.ts";
 
 const ID = "virtual:app-config";
 const RESOLVED = "\0" + ID;
@@ -16,18 +17,27 @@ export function configFile(root: string, env: NodeJS.ProcessEnv = process.env): 
   return env.APP_CONFIG ? resolve(root, env.APP_CONFIG) : join(brandDir(root, env), "appConfig.json");
 }
 
-export function loadConfigFile(file: string): CheckedConfig {
+/** Reads and checks the configuration file; every fault is listed, none is thrown. */
+export function checkConfigFile(file: string, shown = file): ConfigCheck {
+  const fault = (problem: string): ConfigCheck => ({ faults: [`${shown}: ${problem}`], warnings: [] });
   let text: string;
   try {
-    const { size } = statSync(file);
-    if (size > MAX_CONFIG_BYTES)
-      throw new ConfigError(`${file}: is ${size} bytes; a configuration holds at most ${MAX_CONFIG_BYTES}`);
+    // stat first: reading a named pipe would wait for a writer that never comes
+    const stats = statSync(file);
+    if (!stats.isFile()) return fault(`is ${kindOf(stats)}, not a regular file`);
+    if (stats.size > MAX_CONFIG_BYTES)
+      return fault(`is ${stats.size} bytes; a configuration holds at most ${MAX_CONFIG_BYTES}`);
     text = readFileSync(file, "utf8");
-  } catch (error) {
-    if (error instanceof ConfigError) throw error;
-    throw new ConfigError(`${file}: cannot be read (missing file?)`);
+  } catch {
+    return fault("cannot be read (missing file?)");
   }
-  return parseConfig(text, file);
+  return readConfig(text, shown);
+}
+
+export function loadConfigFile(file: string): CheckedConfig {
+  const { config, faults, warnings } = checkConfigFile(file);
+  if (!config) throw new ConfigError(faults);
+  return { config, warnings };
 }
 
 /** The module the app imports: the checked record, parsed from JSON text, never written as an object literal. */
@@ -52,7 +62,8 @@ export function appConfig(): Plugin {
     configResolved(config) {
       file = configFile(config.root);
       if (config.command !== "build") return;
-      checked = check((message) => config.logger.warn(message));
+      // its warnings are the operator check's, printed with the brand's
+      checked = check(() => undefined);
     },
     resolveId: (id) => (id === ID ? RESOLVED : undefined),
     load(id) {

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { inScreen } from "./support/driver";
+import { inScreen, widthTag } from "./support/driver";
 import { expect, test } from "./support/app";
 import { brandBuilds, buildDir } from "./support/variants";
 
@@ -89,4 +89,89 @@ test.describe("the sample brand", () => {
     expect(seen[0]).toContainEqual(["me_sitebtn", false]);
     expect(seen[0]).toContainEqual(["me_desktop_link", false]);
   });
+});
+
+test.describe("a brand with every text at its longest", () => {
+  const longest = join(import.meta.dirname, "../..", brandBuilds.longestTexts);
+  const texts = JSON.parse(readFileSync(join(longest, "brand.json"), "utf8")) as typeof brand;
+  const record = (
+    JSON.parse(readFileSync(join(longest, "appConfig.json"), "utf8")) as {
+      labelconfig: { contact1: string; weChatId: string };
+    }
+  ).labelconfig;
+
+  /**
+   * What of each match is not shown whole: its box or a line of its text outside the window, outside a box
+   * that clips it, or outside the panel it lies on.
+   */
+  function notWhole(selector: string): string[] {
+    const found: string[] = [];
+    const shown = [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.getClientRects().length);
+    if (!shown.length) return [`${selector} is not shown`];
+    for (const el of shown) {
+      el.scrollIntoView({ block: "nearest", inline: "nearest" });
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const boxes = [el.getBoundingClientRect(), ...range.getClientRects()];
+      const bounds: [string, { left: number; top: number; right: number; bottom: number }][] = [
+        ["the window", { left: 0, top: 0, right: innerWidth, bottom: innerHeight }],
+      ];
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        const clips = style.overflowX !== "visible" || style.overflowY !== "visible";
+        if (!clips && !p.classList.contains("panel-box")) continue;
+        const r = p.getBoundingClientRect();
+        const left = r.left + p.clientLeft;
+        const top = r.top + p.clientTop;
+        bounds.push([p.className, { left, top, right: left + p.clientWidth, bottom: top + p.clientHeight }]);
+      }
+      for (const box of boxes)
+        for (const [name, b] of bounds)
+          if (
+            box.left < b.left - 0.5 ||
+            box.right > b.right + 0.5 ||
+            box.top < b.top - 0.5 ||
+            box.bottom > b.bottom + 0.5
+          )
+            found.push(`${selector} "${el.textContent}" reaches out of ${name}: ${JSON.stringify(box)}`);
+    }
+    return found;
+  }
+
+  for (const size of [
+    { width: 320, height: 568 },
+    { width: 360, height: 740 },
+  ]) {
+    test.describe(`at ${size.width} x ${size.height}`, { tag: widthTag(size.width) }, () => {
+      test.use({ viewport: size });
+
+      test("shows the name and the copyright whole", async ({ app }) => {
+        await app.launch({ variant: "longestTexts" });
+        expect(await app.evaluate(() => document.title)).toBe(texts.displayName);
+        expect(await app.text(".copyright")).toBe(texts.copyright);
+        expect(await app.evaluate(notWhole, ".copyright")).toEqual([]);
+      });
+
+      for (const overlay of ["Register", "AboutUs"] as const) {
+        test(`shows every text of ${overlay} whole, its icons on the panel`, async ({ app }) => {
+          await app.launch({ variant: "longestTexts" });
+          await app.openOverlay(overlay);
+          expect(await app.text(`${inScreen(overlay)} .t-title`)).toBe(texts.operatorName);
+          expect(await app.text(inScreen(overlay, "me_clickwechatid"))).toBe(`WeChat ID: ${texts.operatorName}`);
+          expect(await app.text(inScreen(overlay, "me_clicknumber1"))).toBe(record.contact1);
+          expect(await app.text(inScreen(overlay, "me_clicksms1"), 1)).toBe(texts.smsNumber);
+          for (const selector of [
+            `${inScreen(overlay)} .t-title`,
+            inScreen(overlay, "me_clickwechatid"),
+            inScreen(overlay, "me_clicknumber1"),
+            `${inScreen(overlay)} .t-sms`,
+            inScreen(overlay, "clickwechat"),
+            inScreen(overlay, "clickwhatsapp"),
+            `${inScreen(overlay)} .picture-sms`,
+          ])
+            expect(await app.evaluate(notWhole, selector)).toEqual([]);
+        });
+      }
+    });
+  }
 });

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { execFileSync, spawnSync } from "node:child_process";
 import { cp, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,9 +7,11 @@ import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { checkOperatorFiles } from "../../src/brand/check";
 import { contrast, parseColour } from "../../src/brand/contrast";
 import { checkPictures } from "../../src/brand/pictures";
-import { appIdProblem, validateBrand } from "../../src/brand/validate";
+import { colourKeys } from "../../src/brand/types";
+import { appIdProblem, BrandError, checkBrand, readBrand, validateBrand } from "../../src/brand/validate";
 import { configFile } from "../../src/config/vitePlugin";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -55,7 +58,7 @@ describe("brand.json", () => {
     [
       "a long name",
       () => ({ ...good, displayName: "A name far longer than any store lets" }),
-      "displayName must be at most 30",
+      "displayName is 37 characters long; at most 30 are allowed by the stores",
     ],
     ["a padded name", () => ({ ...good, operatorName: " Quorvel" }), "operatorName must not start or end with spaces"],
     ["no copyright", () => (({ copyright: _, ...rest }) => rest)(good), "copyright is missing"],
@@ -196,6 +199,14 @@ describe("a brand folder's pictures", () => {
       "splash.png: is 2048 x 2048, smaller than the 2732 x 2732 it needs",
     ],
     [
+      "piped",
+      async (d: string) => {
+        await rm(join(d, "pictures/logo.jpg"));
+        execFileSync("mkfifo", [join(d, "pictures/logo.jpg")]);
+      },
+      "pictures/logo.jpg: is a named pipe, not a regular file",
+    ],
+    [
       "stray",
       (d: string) => cp(join(d, "pictures/logo.jpg"), join(d, "pictures/logo.webp")),
       "pictures/logo.webp: is no picture the screens use",
@@ -247,6 +258,25 @@ describe("a brand folder's pictures", () => {
       await writeFile(join(d, "pictures/sms.png"), await picture(360, 360, "png"));
     });
     await expect(checkPictures(dir, work)).resolves.toBeInstanceOf(Map);
+  });
+
+  it("names every faulty picture in one run", async () => {
+    const dir = await faulty("several", async (d) => {
+      await rm(join(d, "pictures/logo.jpg"));
+      await writeFile(join(d, "pictures/wechat.png"), await picture(60, 60, "png"));
+      await writeFile(join(d, "pictures/slide03.png"), await picture(1000, 500, "png"));
+      await cp(join(d, "pictures/sms.png"), join(d, "pictures/extra.png"));
+      await writeFile(join(d, "icon.png"), await picture(1024, 1100, "png"));
+    });
+    const error = await checkPictures(dir, work).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BrandError);
+    expect((error as BrandError).faults).toEqual([
+      expect.stringMatching(/^several\/pictures\/extra\.png: is no picture the screens use/),
+      "several/pictures/logo.jpg: is missing",
+      "several/pictures/wechat.png: is 60 x 60, smaller than the 120 x 120 it needs",
+      "several/pictures/slide03.png: is 1000 x 500, not of the aspect ratio of slide01.png (860 x 500)",
+      "several/icon.png: is 1024 x 1100, and must be square",
+    ]);
   });
 
   it("says a heavy picture's bytes and budget", async () => {
@@ -322,5 +352,215 @@ describe("the build of a bad brand folder", () => {
     // a staging folder is named after the process that makes it
     const cache = await readdir(join(root, "node_modules/.cache/quorvel-brand")).catch(() => []);
     expect(cache.filter((entry) => entry.includes(`.${process.pid}.`))).toEqual([]);
+  });
+});
+
+describe("brand.json's keys and colours", () => {
+  let good: Record<string, unknown>;
+  beforeAll(async () => {
+    good = await readJson("brands/quorvel/brand.json");
+  });
+  const withColours = (colours: Record<string, string>) => ({
+    ...good,
+    colours: { ...(good.colours as object), ...colours },
+  });
+  const faultsOf = (raw: unknown) => checkBrand(raw, "b.json").faults;
+
+  it.each([
+    ["operatorNmae", "operatorNmae is not a brand key (did you mean operatorName?)"],
+    ["smsnumber", "smsnumber is not a brand key (did you mean smsNumber?)"],
+    [
+      "displayNаme",
+      "displayNаme is not a brand key (did you mean displayName?): it holds look-alike letters of another script (а U+0430)",
+    ],
+  ])("stops at the near miss %s", (key, message) => {
+    expect(faultsOf({ ...good, [key]: "x" })).toEqual([`b.json: ${message}`]);
+  });
+
+  it.each([
+    ["tilelabel", "colours.tilelabel is not a colour token (did you mean tileLabel?)"],
+    ["buttonbox", "colours.buttonbox is not a colour token (did you mean buttonBox?)"],
+    ["numbr", "colours.numbr is not a colour token (did you mean number?)"],
+    [
+      "smѕ",
+      "colours.smѕ is not a colour token (did you mean sms?): it holds look-alike letters of another script (ѕ U+0455)",
+    ],
+  ])("stops at the near miss of a colour token %s", (key, message) => {
+    expect(faultsOf(withColours({ [key]: "#000" }))).toEqual([`b.json: ${message}`]);
+  });
+
+  it("warns of a key near none it knows, and leaves it out", () => {
+    const { brand, faults, warnings } = checkBrand({ ...withColours({ accent: "#123456" }), notes: "n" }, "b.json");
+    expect(faults).toEqual([]);
+    expect(warnings).toEqual([
+      "b.json: notes is not a brand key (displayName, appId, operatorName, copyright, smsNumber, colours, appleTeamId) and is not used",
+      `b.json: colours.accent is not a colour token (${colourKeys.join(", ")}) and is not used`,
+    ]);
+    expect(brand).not.toHaveProperty("notes");
+    expect(brand!.colours).not.toHaveProperty("accent");
+  });
+
+  it("keeps today's colours for the button box and the contact texts when a brand leaves them out", () => {
+    expect(validateBrand(good, "b.json").colours).toMatchObject({
+      buttonBox: "#0b3d1f",
+      weChatLine: "#11652a",
+      number: "#0645ad",
+      sms: "#0a2472",
+    });
+    const own = { buttonBox: "#202020", weChatLine: "#0a3d1a", number: "#00308f", sms: "#101010" };
+    expect(validateBrand(withColours(own), "b.json").colours).toMatchObject(own);
+    expect(faultsOf(withColours({ buttonBox: "green" }))).toEqual([
+      'b.json: colours.buttonBox must be a colour like #a50f14 or #fff, not "green"',
+    ]);
+  });
+
+  it.each([
+    [{ tileLabel: "#00a0a0" }, "tileLabel"],
+    [{ tileLabel: "#006060" }, "tileLabel"],
+    [{ tileLabel: "#ff8000" }, "tileLabel"],
+    [{ primaryLabel: "#d04040" }, "primaryLabel"],
+    [{ secondaryLabel: "#777", secondary: "#999" }, "secondaryLabel"],
+    [{ register: "#ff3030" }, "register"],
+    [{ title: "#9090c0" }, "title"],
+    [{ weChatLine: "#40c040" }, "weChatLine"],
+    [{ number: "#7aa7ff" }, "number"],
+    [{ sms: "#aaaaaa" }, "sms"],
+  ])("suggests for %o a colour of the same hue that passes where it failed", (change, label) => {
+    const faults = faultsOf(withColours(change));
+    expect(faults.length).toBeGreaterThan(0);
+    for (const fault of faults) {
+      const [, hex] = /; (#[0-9a-f]{6}), of the same hue, passes on /.exec(fault) ?? [];
+      expect(hex, fault).toBeDefined();
+      expect(faultsOf(withColours({ ...change, [label]: hex! })), fault).toEqual([]);
+    }
+  });
+
+  it("checks a label on the fills that are colours when another is none", () => {
+    expect(faultsOf(withColours({ primary: "red", primaryLabel: "#d04040" }))).toEqual([
+      'b.json: colours.primary must be a colour like #a50f14 or #fff, not "red"',
+      "b.json: colours.primaryLabel #d04040 on colours.primaryPressed #6a080b has a contrast of 2.72:1, under 4.5:1 (WCAG AA); " +
+        "#e07e7e, of the same hue, passes on colours.primaryPressed",
+    ]);
+  });
+
+  it("names both colours, the ratio and the way out", () => {
+    expect(faultsOf(withColours({ tileLabel: "#00a0a0" }))).toEqual([
+      "b.json: colours.tileLabel #00a0a0 on the white tiles #ffffff has a contrast of 3.21:1, under 4.5:1 (WCAG AA); " +
+        "#008484, of the same hue, passes on the white tiles and on the black tile",
+    ]);
+  });
+
+  it("says when no label passes on both fills, and which fill would", () => {
+    const [fault] = faultsOf(withColours({ primary: "#3a8a3a" }));
+    expect(fault).toBe(
+      "b.json: colours.primaryLabel #fff on colours.primary #3a8a3a has a contrast of 4.31:1, under 4.5:1 (WCAG AA); " +
+        "no colour passes on colours.primary and on colours.primaryPressed; " +
+        "colours.primary #388638, of its hue, passes under this label",
+    );
+    expect(faultsOf(withColours({ primary: "#388638" }))).toEqual([]);
+  });
+
+  it("reads brand.json as strictly as the configuration", () => {
+    expect(readBrand('{\n  "displayName": "a",\n  "displayName": "b"\n}', "b.json").faults).toEqual([
+      "b.json: displayName is given twice, at 2:3 and at 3:3: keep one of them",
+    ]);
+    expect(readBrand('{ "colours": { "primary": ["#fff"] } ', "b.json").faults).toEqual([
+      'b.json: not valid JSON at line 1, column 38: expected "," or "}" after a value, found the end of the file',
+    ]);
+  });
+});
+
+describe("every fault of a brand folder at once", () => {
+  let work: string;
+  let dir: string;
+  const three = () => [
+    `${dir}/brand.json: colours.tileLabel #00a0a0 on the white tiles #ffffff has a contrast of 3.21:1, under 4.5:1 (WCAG AA); #008484, of the same hue, passes on the white tiles and on the black tile`,
+    `${dir}/appConfig.json: labelconfig.desktoplink is not a known key (did you mean desktopLink?)`,
+    `${dir}/pictures/logo.jpg: is missing`,
+  ];
+  beforeAll(async () => {
+    work = await mkdtemp(join(tmpdir(), "quorvel-faults-"));
+    dir = join(work, "three");
+    await cp(join(root, "brands/quorvel"), dir, { recursive: true, dereference: true });
+    const brand = await readJson("brands/quorvel/brand.json");
+    await writeFile(
+      join(dir, "brand.json"),
+      JSON.stringify({ ...brand, colours: { ...(brand.colours as object), tileLabel: "#00a0a0" } }),
+    );
+    const config = await readFile(join(dir, "appConfig.json"), "utf8");
+    await writeFile(join(dir, "appConfig.json"), config.replace('"desktopLink"', '"desktoplink"'));
+    await rm(join(dir, "pictures/logo.jpg"));
+  });
+  afterAll(async () => {
+    if (work) await rm(work, { recursive: true, force: true });
+  });
+
+  it("finds the brand's, the configuration's and the pictures' faults in one run", async () => {
+    const { faults, warnings } = await checkOperatorFiles(root, { APP_BRAND: dir });
+    expect(faults).toEqual(three());
+    expect(warnings).toEqual([]);
+  });
+
+  it("stops the build with all of them in one block", async () => {
+    process.env.APP_BRAND = dir;
+    try {
+      await expect(
+        build({ root, logLevel: "silent", build: { outDir: join(work, "dist"), write: false } }),
+      ).rejects.toThrow(`3 faults in the brand and its configuration:\n  ${three().join("\n  ")}`);
+    } finally {
+      delete process.env.APP_BRAND;
+    }
+  });
+
+  it("prints them from the command line with no stack trace and no wrapping, and exits non-zero", () => {
+    const vite = spawnSync(
+      process.execPath,
+      [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", join(work, "cli")],
+      {
+        cwd: root,
+        env: { ...process.env, APP_BRAND: dir, NODE_ENV: "production" },
+        encoding: "utf8",
+      },
+    );
+    expect(vite.status).toBe(1);
+    expect(vite.stderr).toContain(`\n  3 faults in the brand and its configuration:\n    ${three().join("\n    ")}\n`);
+    expect(vite.stderr + vite.stdout).not.toMatch(/failed to load config|^\s+at |Plugin:|hook:/m);
+  });
+
+  it("lists them alone through brand:check, by folder or by name", () => {
+    const check = (args: string[], env: NodeJS.ProcessEnv = {}) =>
+      spawnSync(process.execPath, [join(root, "scripts/brand-check.mjs"), ...args], {
+        cwd: root,
+        env: { ...process.env, APP_BRAND: "", APP_CONFIG: "", ...env },
+        encoding: "utf8",
+      });
+    const bad = check([dir]);
+    expect(bad.status).toBe(1);
+    expect(bad.stderr).toBe(`3 faults in the brand and its configuration:\n  ${three().join("\n  ")}\n`);
+    const sample = check(["sample"]);
+    expect([sample.status, sample.stdout]).toEqual([
+      0,
+      "brands/sample: the brand and its configuration pass every check\n",
+    ]);
+    expect(check([], { APP_BRAND: dir }).status).toBe(1);
+  });
+
+  it("refuses a named pipe or a device as the brand folder or its files at once", async () => {
+    const pipe = join(work, "brand.pipe");
+    execFileSync("mkfifo", [pipe]);
+    expect((await checkOperatorFiles(root, { APP_BRAND: pipe })).faults).toEqual([
+      `${pipe}: is a named pipe, not a brand folder`,
+    ]);
+    expect((await checkOperatorFiles(root, { APP_BRAND: "/dev/zero" })).faults).toEqual([
+      "/dev/zero: is a device, not a brand folder",
+    ]);
+    const piped = join(work, "piped");
+    await cp(join(root, "brands/quorvel"), piped, { recursive: true, dereference: true });
+    await rm(join(piped, "brand.json"));
+    execFileSync("mkfifo", [join(piped, "brand.json")]);
+    expect((await checkOperatorFiles(root, { APP_BRAND: piped, APP_CONFIG: pipe })).faults).toEqual([
+      `${piped}/brand.json: is a named pipe, not a regular file`,
+      `${pipe}: is a named pipe, not a regular file`,
+    ]);
   });
 });

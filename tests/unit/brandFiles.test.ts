@@ -33,11 +33,12 @@ const names = [
 ];
 
 /** Values no file can hold as they are, with what the build says of them. */
+// the writers' own words; the build's text rules name a control character first, in theirs
 const refused = [
   ["@x", 'displayName starts with "@", which Android reads as a reference to another resource'],
   ["?x", 'displayName starts with "?", which Android reads as a reference to another resource'],
-  ["Bell\u0007Slots", "displayName holds the control character U+0007"],
-  ["Two\nLines", "displayName holds the control character U+000A"],
+  ["Bell\u0007Slots", "displayName holds the control character U+0007", "U+0007"],
+  ["Two\nLines", "displayName holds the control character U+000A", "U+000A"],
 ];
 
 const xml = (text: string) =>
@@ -157,8 +158,12 @@ describe("a brand's name in the files the build writes", () => {
 
   it.each(refused)(
     "stops the build at %j",
-    async (name, message) => {
-      await expect(buildWith(name)).rejects.toThrow(`brand/brand.json: ${message}`);
+    async (name, message, code) => {
+      await expect(buildWith(name)).rejects.toThrow(
+        code
+          ? `brand/brand.json: displayName holds a control or direction character (${code})`
+          : `brand/brand.json: ${message}`,
+      );
     },
     60_000,
   );

@@ -8,7 +8,7 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseColour, toHex } from "../../src/brand/contrast";
 import { screenPictures } from "../../src/brand/pictures";
-import { type Brand, brandTexts } from "../../src/brand/types";
+import { type Brand, brandTexts, colourDefaults } from "../../src/brand/types";
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
@@ -141,7 +141,12 @@ describe("the web host of each brand", () => {
       title: declared(".t-title", "color"),
       register: declared(".t-register", "color"),
       tileLabel: declared(".link-tile", "color"),
-    }).toEqual(Object.fromEntries(Object.entries(c).map(([key, hex]) => [key, want(hex)])));
+      buttonBox: declared(".button-box", "background"),
+      weChatLine: declared(".t-wechat", "color"),
+      number: declared(".t-number", "color"),
+      sms: declared(".t-sms", "color"),
+      // what a brand leaves out keeps today's colour
+    }).toEqual(Object.fromEntries(Object.entries({ ...colourDefaults, ...c }).map(([key, hex]) => [key, want(hex!)])));
     expect(css).not.toContain("--brand-");
   });
 

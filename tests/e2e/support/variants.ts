@@ -22,6 +22,8 @@ export const variants = {
 /** Builds of another brand folder, each with that brand's own record. */
 export const brandBuilds = {
   sampleBrand: "brands/sample",
+  /** Every text of the brand and of its record at the longest the build lets through. */
+  longestTexts: "tests/e2e/fixtures/longest-texts",
 } as const;
 
 export type Variant = keyof typeof variants | keyof typeof brandBuilds;

@@ -1,0 +1,71 @@
+import { resolve } from "node:path";
+import type { Plugin } from "vite";
+import { OperatorError, shownPath } from "../config/faults.ts";
+import type { AppConfig } from "../config/types.ts";
+import { checkConfigFile, configFile } from "../config/vitePlugin.ts";
+import { brandDir, checkBrandFolder } from "./brandFolder.ts";
+import { checkPictures } from "./pictures.ts";
+import type { Brand } from "./types.ts";
+import { BrandError } from "./validate.ts";
+
+/** All that the operator's files say: every fault and warning of the brand folder and the configuration. */
+export interface OperatorCheck {
+  dir: string;
+  brand?: Brand;
+  config?: AppConfig;
+  faults: string[];
+  warnings: string[];
+}
+
+/**
+ * Every check of the operator's files, all run, none stopping the others: `brand.json`, the configuration
+ * and the pictures. What the build and `npm run brand:check` report.
+ */
+export async function checkOperatorFiles(root: string, env: NodeJS.ProcessEnv = process.env): Promise<OperatorCheck> {
+  let dir: string;
+  try {
+    dir = brandDir(root, env);
+  } catch (error) {
+    if (!(error instanceof BrandError)) throw error;
+    return { dir: "", faults: [...error.faults], warnings: [] };
+  }
+  const { brand, faults, warnings, isFolder } = checkBrandFolder(dir, root);
+  const file = configFile(root, env);
+  // a configuration inside a brand folder that is none would only repeat that fault
+  const configured = isFolder || env.APP_CONFIG ? checkConfigFile(file, shownPath(root, file)) : undefined;
+  if (configured) {
+    faults.push(...configured.faults);
+    warnings.push(...configured.warnings);
+  }
+  if (isFolder) {
+    try {
+      await checkPictures(dir, root);
+    } catch (error) {
+      if (!(error instanceof BrandError)) throw error;
+      faults.push(...error.faults);
+    }
+  }
+  return { dir, brand, config: configured?.config, faults, warnings };
+}
+
+/**
+ * Runs every check before any other plugin: a fault of the operator's files stops the build or the dev
+ * server with one block that lists them all, and no stack trace.
+ */
+export function operatorCheck(options: { root?: string } = {}): Plugin {
+  let warnings: string[] = [];
+  return {
+    name: "quorvel-operator-check",
+    enforce: "pre",
+    async config(user, env) {
+      if (env.isPreview) return;
+      const root = options.root ?? resolve(user.root ?? process.cwd());
+      const checked = await checkOperatorFiles(root);
+      if (checked.faults.length) throw new OperatorError(checked.faults);
+      warnings = checked.warnings;
+    },
+    configResolved(config) {
+      for (const warning of warnings) config.logger.warn(warning);
+    },
+  };
+}
