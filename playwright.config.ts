@@ -26,6 +26,7 @@ const bothEngines = [
   "a11y",
   "carousel",
   "insets",
+  "privacy",
 ].map((name) => `**/${name}.test.ts`);
 
 export default defineConfig<{ engine: Engine }>({

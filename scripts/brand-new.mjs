@@ -37,10 +37,12 @@ Object.assign(brand, {
   operatorName: title,
   copyright: `© ${new Date().getFullYear()} ${title}. All rights reserved.`,
 });
+// the sample's policy is no other operator's: ABOUT US shows no link until the brand names its own
+delete brand.privacyPolicyUrl;
 await writeFile(file, JSON.stringify(brand, null, 2) + "\n");
 
 console.log(`brands/${name}/ and art/brands/${name}/ made from the sample. Next:
-  1. brands/${name}/brand.json: display name, app id, operator name, copyright, SMS number, colours
+  1. brands/${name}/brand.json: display name, app id, operator name, copyright, SMS number, colours, privacyPolicyUrl (optional)
   2. brands/${name}/appConfig.json: the operator's links, number and WeChat ID
   3. art/brands/${name}/*.svg, then: npm run pictures -- --brand ${name}
   4. APP_BRAND=brands/${name} npm run build   (checks the whole folder)

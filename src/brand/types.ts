@@ -27,6 +27,8 @@ export interface Brand {
   readonly smsNumber: string;
   /** `#rgb` or `#rrggbb`. */
   readonly colours: Readonly<Record<ColourKey, string>>;
+  /** The operator's privacy policy, an https link; ABOUT US links to it where it is set. */
+  readonly privacyPolicyUrl?: string;
 }
 
 /** What the app itself receives: the fixed texts that carry the operator's name, no build details. */
@@ -41,6 +43,8 @@ export interface BrandTexts {
   readonly weChatIdLine: string;
   readonly copyright: string;
   readonly smsNumber: string;
+  /** Present only where the brand names one. */
+  readonly privacyPolicyUrl?: string;
 }
 
 export const brandTexts = (brand: Brand): BrandTexts => ({
@@ -50,4 +54,5 @@ export const brandTexts = (brand: Brand): BrandTexts => ({
   weChatIdLine: `WeChat ID: ${brand.operatorName}`,
   copyright: brand.copyright,
   smsNumber: brand.smsNumber,
+  ...(brand.privacyPolicyUrl === undefined ? {} : { privacyPolicyUrl: brand.privacyPolicyUrl }),
 });

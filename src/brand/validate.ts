@@ -10,6 +10,23 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const textKeys = ["displayName", "appId", "operatorName", "copyright", "smsNumber"] as const;
 
+/** Keys a brand may leave out. */
+const optionalKeys = ["privacyPolicyUrl"] as const;
+
+/** The link in its normal form, or why it is no absolute https link. */
+function httpsLinkOf(value: unknown): string | { problem: string } {
+  if (typeof value !== "string")
+    return { problem: `must be a text (an https link) or absent, not ${JSON.stringify(value)}` };
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return { problem: `is not a URL: ${JSON.stringify(value)}` };
+  }
+  if (url.protocol !== "https:") return { problem: `must be an absolute https: link, not ${JSON.stringify(value)}` };
+  return url.href;
+}
+
 /** The stores' name limit (Google Play's is the shorter). */
 const NAME_LIMIT = 30;
 
@@ -66,9 +83,9 @@ export function validateBrand(raw: unknown, file: string): Brand {
     throw new BrandError(`${file}: ${key} ${problem}`);
   };
   if (!isRecord(raw)) return fail("(top level)", "must be an object");
+  const keys = [...textKeys, "colours", ...optionalKeys];
   for (const key of Object.keys(raw)) {
-    if (![...textKeys, "colours"].includes(key))
-      fail(key, `is not a brand key (${[...textKeys, "colours"].join(", ")})`);
+    if (!keys.includes(key)) fail(key, `is not a brand key (${keys.join(", ")})`);
   }
   for (const key of textKeys) {
     const value = raw[key];
@@ -76,7 +93,13 @@ export function validateBrand(raw: unknown, file: string): Brand {
     if (typeof value !== "string" || value.trim() === "") fail(key, "must be a non-empty text");
     else if (value !== value.trim()) fail(key, "must not start or end with spaces");
   }
-  const brand = raw as unknown as Brand;
+  const brand = { ...raw } as unknown as Brand;
+  if (raw.privacyPolicyUrl !== undefined) {
+    const url = httpsLinkOf(raw.privacyPolicyUrl);
+    if (typeof url !== "string") return fail("privacyPolicyUrl", url.problem);
+    // shipped in the form URL() writes back, as the configuration's links are
+    (brand as { privacyPolicyUrl: string }).privacyPolicyUrl = url;
+  }
   if (brand.displayName.length > NAME_LIMIT) fail("displayName", `must be at most ${NAME_LIMIT} characters`);
   const idProblem = appIdProblem(brand.appId);
   if (idProblem) fail("appId", `"${brand.appId}" ${idProblem}`);
