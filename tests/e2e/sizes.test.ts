@@ -227,6 +227,8 @@ for (const { width, height, scale } of sizes) {
     for (const { name, screen, variant } of shown) {
       test(`${name}: every control is reachable, whole, on top and at least 24 x 24`, async ({ app }) => {
         await show(app, screen, variant);
+        if (scale && app.engine === "chromium")
+          expect(await app.evaluate(() => devicePixelRatio)).toBeCloseTo(scale, 5);
         expect(await app.evaluate(faults, screen !== "Main1")).toEqual([]);
       });
 
