@@ -297,4 +297,23 @@ test.describe("a live resize", () => {
     await app.run(CLOSE_REARM_MS);
     expect(await app.count(inScreen("Register"))).toBe(0);
   });
+
+  for (const [screen, back] of [
+    ["AboutUs", "me_aboutbackbtn"],
+    ["Download", "me_downloadbackbtn"],
+    ["Play", "me_playbackbtn"],
+  ] as const) {
+    test(`keeps ${screen} open and usable`, async ({ app }) => {
+      await show(app, screen);
+      for (const size of resizes) {
+        await app.setViewport(size);
+        await expect.poll(() => app.evaluate(() => [innerWidth, innerHeight])).toEqual([size.width, size.height]);
+        expect(await app.visible(inScreen(screen)), `${size.width} x ${size.height}`).toBe(true);
+        expect(await app.evaluate(faults, true)).toEqual([]);
+      }
+      await app.tap(inScreen(screen, back));
+      await app.run(CLOSE_REARM_MS);
+      expect(await app.count(inScreen(screen))).toBe(0);
+    });
+  }
 });
