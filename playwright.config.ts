@@ -25,6 +25,8 @@ const bothEngines = [
   "sizes",
   "a11y",
   "carousel",
+  "insets",
+  "privacy",
 ].map((name) => `**/${name}.test.ts`);
 
 export default defineConfig<{ engine: Engine }>({

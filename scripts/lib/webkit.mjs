@@ -92,7 +92,7 @@ async function freePort() {
 }
 
 /** Xvfb's screen: every page size the tests ask for fits in it. */
-const screen = { width: 1280, height: 1024 };
+const screen = { width: 1400, height: 1400 };
 
 /** Xvfb on a display it picks itself (`-displayfd`), so that runs side by side never share one. */
 async function startXvfb() {

@@ -71,6 +71,7 @@ const formats: Record<TextKey, ((text: string) => string)[]> = {
   copyright: [holdable],
   smsNumber: [holdable],
   appleTeamId: [pbxprojString],
+  privacyPolicyUrl: [holdable],
 };
 
 /** Stops, naming the brand file and the key, at the first text that a file it goes into cannot hold. */

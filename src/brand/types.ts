@@ -44,6 +44,8 @@ export interface Brand {
   readonly colours: Readonly<Record<ColourKey, string>>;
   /** The Apple development team that signs the iOS app: 10 capitals and digits, from the developer account. */
   readonly appleTeamId?: string;
+  /** The operator's privacy policy, an https link; ABOUT US links to it where it is set. */
+  readonly privacyPolicyUrl?: string;
 }
 
 /** What the app itself receives: the fixed texts that carry the operator's name, no build details. */
@@ -58,6 +60,8 @@ export interface BrandTexts {
   readonly weChatIdLine: string;
   readonly copyright: string;
   readonly smsNumber: string;
+  /** Present only where the brand names one. */
+  readonly privacyPolicyUrl?: string;
 }
 
 export const brandTexts = (brand: Brand): BrandTexts => ({
@@ -67,4 +71,5 @@ export const brandTexts = (brand: Brand): BrandTexts => ({
   weChatIdLine: `WeChat ID: ${brand.operatorName}`,
   copyright: brand.copyright,
   smsNumber: brand.smsNumber,
+  ...(brand.privacyPolicyUrl === undefined ? {} : { privacyPolicyUrl: brand.privacyPolicyUrl }),
 });

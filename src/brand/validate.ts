@@ -30,12 +30,26 @@ export const brandTextRules = [
 ] as const;
 
 /** Keys a brand may leave out. */
-const optionalKeys = ["appleTeamId"];
+const optionalKeys = ["appleTeamId", "privacyPolicyUrl"];
 
 const brandKeys = ["displayName", "appId", "operatorName", "copyright", "smsNumber", "colours", ...optionalKeys];
 
 /** `{ "colours": { … } }` nests two deep; one more, so that a list where a value belongs is told as such. */
 export const BRAND_DEPTH = 3;
+
+/** The link in its normal form, or why it is no absolute https link. */
+function httpsLinkOf(value: unknown): string | { problem: string } {
+  if (typeof value !== "string")
+    return { problem: `must be a text (an https link) or absent, not ${JSON.stringify(value)}` };
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return { problem: `is not a URL: ${JSON.stringify(value)}` };
+  }
+  if (url.protocol !== "https:") return { problem: `must be an absolute https: link, not ${JSON.stringify(value)}` };
+  return url.href;
+}
 
 // Java's reserved words cannot be segments of an Android application id.
 const javaWords = new Set(
@@ -161,6 +175,8 @@ export function checkBrand(raw: unknown, file: string): BrandCheck {
       "appleTeamId",
       `must be ten capital letters and digits, like A1B2C3D4E5, not ${JSON.stringify(raw.appleTeamId)}`,
     );
+  const privacyPolicy = raw.privacyPolicyUrl === undefined ? undefined : httpsLinkOf(raw.privacyPolicyUrl);
+  if (typeof privacyPolicy === "object") fail("privacyPolicyUrl", privacyPolicy.problem);
 
   const colours = raw.colours;
   if (!isRecord(colours)) {
@@ -197,8 +213,10 @@ export function checkBrand(raw: unknown, file: string): BrandCheck {
   }
   if (faults.length) return { faults, warnings };
   // only the known keys go on, as the configuration's do
-  const brand = Object.fromEntries(brandKeys.map((key) => [key, raw[key]]));
+  const brand = Object.fromEntries(brandKeys.filter((key) => key in raw).map((key) => [key, raw[key]]));
   brand.colours = Object.fromEntries(colourKeys.map((key) => [key, colours[key] ?? colourDefaults[key]]));
+  // shipped in the form URL() writes back, as the configuration's links are
+  if (typeof privacyPolicy === "string") brand.privacyPolicyUrl = privacyPolicy;
   return { brand: brand as unknown as Brand, faults, warnings };
 }
 

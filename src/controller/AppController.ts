@@ -1,5 +1,6 @@
+import { brandTexts } from "../brand/texts";
 import { WECHAT_URL, whatsAppUrl } from "../config/chat";
-import { type AppConfig, isAbsent, type LinkKey } from "../config/types";
+import { type AppConfig, isAbsent } from "../config/types";
 import type { Platform } from "../platform/definitions";
 import { shielded } from "../platform/shielded";
 import { type CarouselControl, type Control, isCarousel } from "../ui/control";
@@ -316,21 +317,24 @@ export class AppController {
     (holder ?? this.ref("DownloadLinks"))?.setItems(linkBlock({ desktop, mobile, slot }));
   }
 
-  private openLink(key: LinkKey): void {
+  private openLink(link: unknown): void {
     if (!this.take()) return;
-    const link = this.config.labelconfig[key];
     if (typeof link === "string" && link) this.platform.openLink(link);
     this.rearm();
   }
 
   onLinkDesktopTap(): void {
-    this.openLink("desktopLink");
+    this.openLink(this.config.labelconfig.desktopLink);
   }
   onLinkMobileTap(): void {
-    this.openLink("mobileLink");
+    this.openLink(this.config.labelconfig.mobileLink);
   }
   onLinkSlotTap(): void {
-    this.openLink("slotLink");
+    this.openLink(this.config.labelconfig.slotLink);
+  }
+  /** The brand's privacy policy, opened as the tiles open theirs; ABOUT US has the link only where the brand names one. */
+  onPrivacyLinkTap(): void {
+    this.openLink(brandTexts.privacyPolicyUrl);
   }
 
   // --- poster carousel

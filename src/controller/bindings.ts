@@ -55,6 +55,7 @@ export const bindings = [
   { ref: "LinkDesktop", finds: { itemId: "me_desktop_link" }, on: { tap: "onLinkDesktopTap" } },
   { ref: "LinkMobile", finds: { itemId: "me_mobile_link" }, on: { tap: "onLinkMobileTap" } },
   { ref: "LinkSlot", finds: { itemId: "me_slot_link" }, on: { tap: "onLinkSlotTap" } },
+  { ref: "PrivacyLink", finds: { itemId: "me_privacylink" }, on: { tap: "onPrivacyLinkTap" } },
   { ref: "Login", finds: { itemId: "me_loginbtn" }, on: { tap: "onLoginTap" } },
   { ref: "LoginEmail", finds: { itemId: "me_pregemail" }, on: {} },
   { ref: "LoginPass", finds: { itemId: "me_pregpass" }, on: {} },

@@ -1,5 +1,5 @@
 import { brandTexts } from "../brand/texts";
-import { box, gap } from "./build";
+import { box, button, gap } from "./build";
 import { contactPanel } from "./contactPanel";
 import { overlay } from "./frame";
 import { descriptionLine, registerLine, title } from "./lines";
@@ -18,5 +18,9 @@ export const AboutUs = overlay({
     registerLine(),
     gap({ height: 10 }),
     ...contactPanel(),
+    // only where the brand names a privacy policy: without one the screen is as it always was
+    ...(brandTexts.privacyPolicyUrl
+      ? [gap({ height: 10 }), button("me_privacylink", "Privacy Policy", { ui: "text-btn t-privacy" })]
+      : []),
   ],
 });

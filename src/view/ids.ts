@@ -28,6 +28,7 @@ export const itemIds = [
   "clickwhatsapp",
   "clickwechat",
   "me_clickwechatid",
+  "me_privacylink",
 ] as const;
 
 export type ItemId = (typeof itemIds)[number];

@@ -1,9 +1,16 @@
 import { readFileSync } from "node:fs";
-import { type AppDriver, expect, type Overlay, test, widthTag } from "./support/app";
-import { shippedConfig } from "./support/variants";
+import { HomePosters } from "../../src/view/posters";
+import { CLOSE_REARM_MS } from "../../src/controller/timing";
+import { type AppDriver, expect, inScreen, type Overlay, test, widthTag } from "./support/app";
+import { shippedConfig, type Variant } from "./support/variants";
 
-/** Phones from the smallest the app supports to the largest, a tablet, and a phone turned sideways. */
-const sizes = [
+/**
+ * Phones from the smallest the app supports to the largest, a tablet, and a phone turned sideways; large
+ * screens either way up from 600 x 600 to 1366 x 1024 (tablets, split screens, desktop windows); and an
+ * unfolded Pixel Fold, 2208 x 1840 pixels at a scale of 2.625, both ways up (Chromium draws it at that
+ * scale; WebKit's window takes none, and lays out the same CSS size).
+ */
+const sizes: { width: number; height: number; scale?: number }[] = [
   { width: 320, height: 568 },
   { width: 360, height: 740 },
   { width: 375, height: 667 },
@@ -12,13 +19,28 @@ const sizes = [
   { width: 430, height: 932 },
   { width: 768, height: 1024 },
   { width: 844, height: 390 },
-] as const;
+  { width: 600, height: 600 },
+  { width: 600, height: 960 },
+  { width: 960, height: 600 },
+  { width: 1024, height: 768 },
+  { width: 1366, height: 1024 },
+  { width: 1024, height: 1366 },
+  { width: 841, height: 701, scale: 2.625 },
+  { width: 701, height: 841, scale: 2.625 },
+];
 
 const screens = ["Main1", "Register", "AboutUs", "Download", "Play"] as const;
+/** Each screen, and ABOUT US of a brand that names a privacy policy, which adds a link below the SMS row. */
+const shown: { name: string; screen: (typeof screens)[number]; variant?: Variant }[] = [
+  ...screens.map((screen) => ({ name: screen, screen })),
+  { name: "AboutUs with a privacy policy", screen: "AboutUs", variant: "sampleBrand" },
+];
 
 /** The app with `screen` in front, faded in; the harness page for the overlays the home screen has no opener for. */
-async function show(app: AppDriver, screen: (typeof screens)[number]): Promise<void> {
-  await app.launch(screen === "Download" || screen === "Play" ? { config: { labelconfig: shippedConfig } } : {});
+async function show(app: AppDriver, screen: (typeof screens)[number], variant?: Variant): Promise<void> {
+  await app.launch(
+    screen === "Download" || screen === "Play" ? { config: { labelconfig: shippedConfig } } : { variant },
+  );
   // in a short window the opener is further down the home screen: scrolled to, as a user would
   await app.evaluate(() => document.querySelector(".button-area")?.scrollIntoView({ block: "center" }));
   if (screen !== "Main1") await app.openOverlay(screen as Overlay);
@@ -182,9 +204,9 @@ function touchesCircle(box: Rect, square: Rect): boolean {
   return dx * dx + dy * dy < r * r;
 }
 
-for (const size of sizes) {
-  test.describe(`${size.width} x ${size.height}`, { tag: widthTag(size.width) }, () => {
-    test.use({ viewport: size });
+for (const { width, height, scale } of sizes) {
+  test.describe(`${width} x ${height}${scale ? ` at ${scale}` : ""}`, { tag: widthTag(width) }, () => {
+    test.use({ viewport: { width, height }, ...(scale ? { deviceScaleFactor: scale } : {}) });
 
     test("the stop/start button lies on the posters, and it and the back button clear every poster's text", async ({
       app,
@@ -202,14 +224,16 @@ for (const size of sizes) {
       expect(hits).toEqual([]);
     });
 
-    for (const screen of screens) {
-      test(`${screen}: every control is reachable, whole, on top and at least 24 x 24`, async ({ app }) => {
-        await show(app, screen);
+    for (const { name, screen, variant } of shown) {
+      test(`${name}: every control is reachable, whole, on top and at least 24 x 24`, async ({ app }) => {
+        await show(app, screen, variant);
+        if (scale && app.engine === "chromium")
+          expect(await app.evaluate(() => devicePixelRatio)).toBeCloseTo(scale, 5);
         expect(await app.evaluate(faults, screen !== "Main1")).toEqual([]);
       });
 
-      test(`${screen}: a box whose content is taller than it shows that it scrolls, until its end`, async ({ app }) => {
-        await show(app, screen);
+      test(`${name}: a box whose content is taller than it shows that it scrolls, until its end`, async ({ app }) => {
+        await show(app, screen, variant);
         // the shade follows the scroll events and the box's size, which the page gets in its own time
         const shades = (scrolls: boolean[], more: boolean) =>
           scrolls.map((s) => (s && more ? { more: true, shaded: true } : { more: false, shaded: false }));
@@ -222,3 +246,74 @@ for (const size of sizes) {
     }
   });
 }
+
+const TURN_MS = HomePosters.settings.delay;
+/** A tablet turned, a split screen, a foldable unfolded, a phone, and the largest tablet sideways. */
+const resizes = [
+  { width: 1024, height: 768 },
+  { width: 600, height: 600 },
+  { width: 841, height: 701 },
+  { width: 390, height: 844 },
+  { width: 1366, height: 1024 },
+];
+
+test.describe("a live resize", () => {
+  test.use({ viewport: { width: 768, height: 1024 } });
+
+  test("keeps Register open and usable, and its posters turning", async ({ app }) => {
+    await show(app, "Register");
+    const front = async () => Number(await app.attribute('#app [data-screen="HomePosters"]', "data-active-page"));
+    /** Where the poster in front lies against the carousel's window: 0 when it fills it. */
+    const offset = () =>
+      app.evaluate(() => {
+        const carousel = document.querySelector('#app [data-screen="HomePosters"]')!;
+        const viewport = carousel.querySelector(".q-carousel-viewport")!.getBoundingClientRect();
+        const slide =
+          carousel.querySelectorAll(".q-carousel-slide")[Number(carousel.getAttribute("data-active-page"))]!;
+        const r = slide.getBoundingClientRect();
+        return Math.round(Math.abs(r.left - viewport.left) + Math.abs(r.width - viewport.width));
+      });
+    // to the middle between two turns, so that each run of TURN_MS below holds one turn, its slide done
+    // moving by the next resize
+    const first = await front();
+    let waited = 0;
+    while ((await front()) === first && waited < TURN_MS) {
+      await app.run(250);
+      waited += 250;
+    }
+    await app.run(TURN_MS / 2);
+    for (const size of resizes) {
+      const was = await front();
+      await app.setViewport(size);
+      await expect.poll(() => app.evaluate(() => [innerWidth, innerHeight])).toEqual([size.width, size.height]);
+      expect(await app.visible(inScreen("Register")), `${size.width} x ${size.height}`).toBe(true);
+      // the carousel measures itself again in the page's own time
+      await expect.poll(offset).toBe(0);
+      expect(await app.evaluate(faults, true)).toEqual([]);
+      await app.run(TURN_MS);
+      expect(await front(), `${size.width} x ${size.height}`).toBe((was + 1) % 4);
+    }
+    await app.tap("me_registerbackbtn");
+    await app.run(CLOSE_REARM_MS);
+    expect(await app.count(inScreen("Register"))).toBe(0);
+  });
+
+  for (const [screen, back] of [
+    ["AboutUs", "me_aboutbackbtn"],
+    ["Download", "me_downloadbackbtn"],
+    ["Play", "me_playbackbtn"],
+  ] as const) {
+    test(`keeps ${screen} open and usable`, async ({ app }) => {
+      await show(app, screen);
+      for (const size of resizes) {
+        await app.setViewport(size);
+        await expect.poll(() => app.evaluate(() => [innerWidth, innerHeight])).toEqual([size.width, size.height]);
+        expect(await app.visible(inScreen(screen)), `${size.width} x ${size.height}`).toBe(true);
+        expect(await app.evaluate(faults, true)).toEqual([]);
+      }
+      await app.tap(inScreen(screen, back));
+      await app.run(CLOSE_REARM_MS);
+      expect(await app.count(inScreen(screen))).toBe(0);
+    });
+  }
+});

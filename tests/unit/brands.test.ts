@@ -116,6 +116,7 @@ describe("the web host of each brand", () => {
       weChatIdLine: true,
       copyright: true,
       smsNumber: true,
+      privacyPolicyUrl: true,
     });
     expect(s.manifest.description).toBe("Nimbara: the operator's phone app");
     for (const file of [s.html, JSON.stringify(s.manifest), s.js, s.css]) expect(file).not.toMatch(/quorvel/i);

@@ -44,7 +44,19 @@ export const test = base.extend<{ app: AppDriver }, WorkerFixtures>({
   ],
   browser: [async ({ engines }, use) => use(await engines.chromium()), { scope: "worker" }],
   app: async (
-    { engine, engines, contextOptions, viewport, hasTouch, isMobile, bypassCSP, reducedMotion, locale, timezoneId },
+    {
+      engine,
+      engines,
+      contextOptions,
+      viewport,
+      deviceScaleFactor,
+      hasTouch,
+      isMobile,
+      bypassCSP,
+      reducedMotion,
+      locale,
+      timezoneId,
+    },
     use,
   ) => {
     const servers: Awaited<ReturnType<typeof serveFolder>>[] = [];
@@ -52,7 +64,17 @@ export const test = base.extend<{ app: AppDriver }, WorkerFixtures>({
     let context: BrowserContext | undefined;
     let finish: (() => Promise<void>) | undefined;
     if (engine === "chromium") {
-      const options = { ...contextOptions, viewport, hasTouch, isMobile, bypassCSP, reducedMotion, locale, timezoneId };
+      const options = {
+        ...contextOptions,
+        viewport,
+        deviceScaleFactor,
+        hasTouch,
+        isMobile,
+        bypassCSP,
+        reducedMotion,
+        locale,
+        timezoneId,
+      };
       context = await (await engines.chromium()).newContext(options);
       await context.grantPermissions(["clipboard-read", "clipboard-write"]);
       const page = await context.newPage();
