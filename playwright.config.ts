@@ -25,6 +25,7 @@ const bothEngines = [
   "sizes",
   "a11y",
   "carousel",
+  "missing-pictures",
 ].map((name) => `**/${name}.test.ts`);
 
 export default defineConfig<{ engine: Engine }>({
