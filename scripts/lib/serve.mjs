@@ -105,7 +105,13 @@ export async function serveFolder(
     }
     if (extname(file) === ".html" && styles.length) {
       const links = styles.map((href) => `<link rel="stylesheet" href="${href}">`).join("");
-      body = Buffer.from(body.toString("utf8").replace(/<\/head>/i, (end) => links + end));
+      const html = body.toString("utf8");
+      const at = html.search(/<\/head>/i);
+      if (at < 0) {
+        res.writeHead(500).end(`${path} has no </head> to link the test's styles in`);
+        return;
+      }
+      body = Buffer.from(html.slice(0, at) + links + html.slice(at));
     }
     send(res, extname(file), body, compress && /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? "")));
   };
