@@ -27,6 +27,7 @@ const bothEngines = [
   "carousel",
   "insets",
   "privacy",
+  "missing-pictures",
 ].map((name) => `**/${name}.test.ts`);
 
 export default defineConfig<{ engine: Engine }>({

@@ -14,6 +14,9 @@ import { gzipSync } from "node:zlib";
  * @property {(path: string) => void} [onPage]
  * @property {(line: string) => void} [onRequest]
  * @property {boolean} [compress] gzip text bodies for clients that take it, as a web host would
+ * @property {Record<string, string>} [files] more files to serve, each at its path (e.g. "/__e2e/font.ttf") from a file on disk
+ * @property {string[]} [styles] stylesheets that every HTML page then links last in its head, e.g. "/__e2e/font.css"
+ * @property {RegExp} [missing] paths answered 404 as if they were not there (pictures that fail to load, say)
  */
 /** @typedef {import("node:http").IncomingMessage} Req */
 /** @typedef {import("node:http").ServerResponse} Res */
@@ -30,6 +33,7 @@ const types = {
   ".webp": "image/webp",
   ".txt": "text/plain; charset=utf-8",
   ".svg": "image/svg+xml",
+  ".ttf": "font/ttf",
 };
 
 /**
@@ -42,7 +46,10 @@ const types = {
  * @param {ServeOptions} [options]
  * @returns {Promise<{ url: string, close(): Promise<void> }>}
  */
-export async function serveFolder(root, { scripts, onPage, onRequest, compress = false } = {}) {
+export async function serveFolder(
+  root,
+  { scripts, onPage, onRequest, compress = false, files = {}, styles = [], missing } = {},
+) {
   const server = createServer((req, res) => {
     if (!onRequest) return answer(req, res);
     /** @type {Buffer[]} */
@@ -68,8 +75,12 @@ export async function serveFolder(root, { scripts, onPage, onRequest, compress =
       send(res, ".js", Buffer.from(injected.source), false);
       return;
     }
-    let file = normalize(join(root, path));
-    if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) {
+    if (missing?.test(path)) {
+      res.writeHead(404).end();
+      return;
+    }
+    let file = files[path] ?? normalize(join(root, path));
+    if (!(path in files) && file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) {
       res.writeHead(403).end();
       return;
     }
@@ -91,6 +102,16 @@ export async function serveFolder(root, { scripts, onPage, onRequest, compress =
         return;
       }
       body = Buffer.from(html.slice(0, at) + tags + html.slice(at));
+    }
+    if (extname(file) === ".html" && styles.length) {
+      const links = styles.map((href) => `<link rel="stylesheet" href="${href}">`).join("");
+      const html = body.toString("utf8");
+      const at = html.search(/<\/head>/i);
+      if (at < 0) {
+        res.writeHead(500).end(`${path} has no </head> to link the test's styles in`);
+        return;
+      }
+      body = Buffer.from(html.slice(0, at) + links + html.slice(at));
     }
     send(res, extname(file), body, compress && /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? "")));
   };

@@ -4,14 +4,21 @@ import { type AppConfig, isAbsent } from "../config/types";
 import type { Platform } from "../platform/definitions";
 import { shielded } from "../platform/shielded";
 import { type CarouselControl, type Control, isCarousel } from "../ui/control";
-import { oneShot, repeating, restartableTimer, type Timer } from "../ui/timers";
+import { answerWithin, oneShot, repeating, restartableTimer, type Timer } from "../ui/timers";
 import type { Screen, Toolkit } from "../ui/toolkit";
 import { linkBlock } from "../view/linkBlock";
 import { type CarouselRef, findsOf, type RefName } from "./bindings";
 import { messages, notCopied } from "./messages";
 import { type Overlay, overlays } from "./overlays";
 import { bases, dollarText, type Format, globalText, multipliersAt, numberFormat, onlineText } from "./counters";
-import { ACTION_REARM_MS, CLOSE_REARM_MS, LAUNCH_DELAY_MS, REFRESH_MS, SHOW_DELAY_MS } from "./timing";
+import {
+  ACTION_REARM_MS,
+  CLOSE_REARM_MS,
+  LAUNCH_DELAY_MS,
+  PLATFORM_ANSWER_MS,
+  REFRESH_MS,
+  SHOW_DELAY_MS,
+} from "./timing";
 
 export interface ControllerDeps {
   ui: Toolkit;
@@ -53,6 +60,8 @@ export class AppController {
   private readonly format: Format;
   // bumped for every new carousel, so that a chain left from an earlier one stops
   private posterGeneration = 0;
+  // bumped whenever the screen in front changes, so that what follows a dialog can tell it is still wanted
+  private visit = 0;
 
   constructor({
     ui,
@@ -136,6 +145,12 @@ export class AppController {
     });
   }
 
+  /** Asked later: whether the screen in front is still the one that was in front when this was called. */
+  private stillHere(): () => boolean {
+    const visit = this.visit;
+    return () => visit === this.visit;
+  }
+
   // --- counters
 
   setMultiplier(): void {
@@ -175,6 +190,7 @@ export class AppController {
     oneShot(SHOW_DELAY_MS, () => {
       screen.show();
       this.page = overlay.page;
+      this.visit += 1;
       this.rearm();
     });
   }
@@ -186,6 +202,7 @@ export class AppController {
     const screen = this[overlay.field];
     screen?.hide();
     this.page = 0;
+    this.visit += 1;
     oneShot(CLOSE_REARM_MS, () => {
       screen?.destroy();
       if (this[overlay.field] === screen) this[overlay.field] = undefined;
@@ -239,15 +256,30 @@ export class AppController {
   // --- contact and login
 
   /**
+   * Puts the text on the clipboard; `then` runs once, with its answer, or as refused when none has come
+   * within PLATFORM_ANSWER_MS: a clipboard that never answers must not hold the alert, nor the guard, for good.
+   */
+  private copy(text: string, then: (copied: boolean) => void): void {
+    this.platform.copy(text, answerWithin<boolean>(PLATFORM_ANSWER_MS, false, then));
+  }
+
+  /**
    * Copies, re-arms, then says whether the text was copied: only the clipboard's answer can tell.
-   * With `directChat` on, `chat` runs once the alert is closed; it never touches the guard.
+   * With `directChat` on, `chat` runs once the alert is closed, if the user is still on that screen;
+   * it never touches the guard.
    */
   private copyAndSay(text: string, message: string, chat: () => void): void {
     if (!this.take()) return;
-    // re-armed before the copy is asked for, so that the timer runs even when the clipboard answers at once
+    // re-armed before the copy is asked for, so that the guard's delay never depends on the clipboard
     this.rearm();
-    const then = this.config.labelconfig.directChat === true ? chat : undefined;
-    this.platform.copy(text, (copied) => this.platform.alert(copied ? message : notCopied(message, text), then));
+    const here = this.stillHere();
+    const then =
+      this.config.labelconfig.directChat === true
+        ? () => {
+            if (here()) chat();
+          }
+        : undefined;
+    this.copy(text, (copied) => this.platform.alert(copied ? message : notCopied(message, text), then));
   }
 
   private openWhatsApp(): void {
@@ -257,7 +289,7 @@ export class AppController {
 
   /** Phones only, and only where WeChat is installed: a desktop browser cannot tell. */
   private openWeChat(): void {
-    if (this.platform.isPhone()) this.platform.openApp(WECHAT_URL, true);
+    if (this.platform.isPhone()) this.platform.openApp(WECHAT_URL, true, this.stillHere());
   }
 
   onClickWAtap(): void {
@@ -279,7 +311,7 @@ export class AppController {
   onCopyPhone1Tap(): void {
     if (!this.take()) return;
     const { contact1 } = this.config.labelconfig;
-    this.platform.copy(contact1, (copied) => {
+    this.copy(contact1, (copied) => {
       // the re-arm follows the alert: on the desktop it counts from the alert's close
       this.platform.alert(copied ? messages.number : notCopied(messages.number, contact1));
       this.rearm();

@@ -11,7 +11,8 @@ export interface Platform {
   confirm(title: string, message: string): Promise<boolean>;
   /**
    * Phone: `Clipboard.write`; desktop: `navigator.clipboard.writeText`. Calls `done` once, with true when the
-   * text reached the clipboard and false when the copy was refused or there is no clipboard.
+   * text reached the clipboard and false when the copy was refused or there is no clipboard; a clipboard may
+   * also answer late or never, so the caller waits only PLATFORM_ANSWER_MS.
    */
   copy(text: string, done: (copied: boolean) => void): void;
   /** Phone: opens "tel:" + number in "_top"; desktop: logs "Window Open Number: " + number. */
@@ -22,10 +23,11 @@ export interface Platform {
   openLink(url: string): void;
   /**
    * Phone: hands the URL to the system (`AppLauncher.openUrl`), which opens the app that answers it, else its page;
-   * with `ifInstalled`, only when `AppLauncher.canOpenUrl` answers that an app is there. Desktop: a new window,
-   * and with `ifInstalled` nothing, as a browser cannot tell which apps the machine has.
+   * with `ifInstalled`, only when `AppLauncher.canOpenUrl` answers within PLATFORM_ANSWER_MS that an app is there,
+   * and `wanted`, when given, still answers true then (the user has not left the screen that asked). Desktop: a new
+   * window, and with `ifInstalled` nothing, as a browser cannot tell which apps the machine has.
    */
-  openApp(url: string, ifInstalled?: boolean): void;
+  openApp(url: string, ifInstalled?: boolean, wanted?: () => boolean): void;
   /** Phone: leaves the app; desktop: does nothing. */
   exitApp(): void;
   /**

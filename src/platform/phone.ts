@@ -5,6 +5,8 @@ import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor } from "@capacitor/core";
 import { Dialog } from "@capacitor/dialog";
 import { brandTexts } from "../brand/texts";
+import { PLATFORM_ANSWER_MS } from "../controller/timing";
+import { answerWithin } from "../ui/timers";
 import type { Platform } from "./definitions";
 
 /** Runs a plugin call so that neither a throw nor a rejection ever reaches the caller. */
@@ -14,6 +16,14 @@ function quietly<T>(call: () => Promise<T>): Promise<T | undefined> {
   } catch {
     return Promise.resolve(undefined);
   }
+}
+
+/** Whether an app answers the URL: what the system says within PLATFORM_ANSWER_MS, else no. */
+function installed(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const answer = answerWithin<boolean>(PLATFORM_ANSWER_MS, false, resolve);
+    void quietly(() => AppLauncher.canOpenUrl({ url })).then((result) => answer(result?.value === true));
+  });
 }
 
 /**
@@ -50,10 +60,11 @@ export function phonePlatform(win: Window = window, kind: () => string = () => C
       if (kind() === "ios") void quietly(() => Browser.open({ url }));
       else void quietly(() => AppLauncher.openUrl({ url }));
     },
-    openApp(url, ifInstalled) {
+    openApp(url, ifInstalled, wanted = () => true) {
       // both systems: WhatsApp takes its own links where it is installed, the browser where it is not
       void quietly(async () => {
-        if (!ifInstalled || (await AppLauncher.canOpenUrl({ url })).value === true) await AppLauncher.openUrl({ url });
+        if (ifInstalled && !(await installed(url))) return;
+        if (wanted()) await AppLauncher.openUrl({ url });
       });
     },
     exitApp() {

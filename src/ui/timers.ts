@@ -34,3 +34,19 @@ export function restartableTimer(callback: () => void): Timer {
     cancel,
   };
 }
+
+/**
+ * What answers a question put to the device: `then` runs once, with the first answer given within `ms`,
+ * or with `fallback` once `ms` have passed without one. A later answer is dropped.
+ */
+export function answerWithin<T>(ms: number, fallback: T, then: (answer: T) => void): (answer: T) => void {
+  let open = true;
+  const handle = setTimeout(() => settle(fallback), ms);
+  const settle = (answer: T): void => {
+    if (!open) return;
+    open = false;
+    clearTimeout(handle);
+    then(answer);
+  };
+  return settle;
+}

@@ -1,6 +1,7 @@
 import { fadeIn, fadeOut } from "./animate";
 import type { Control, Emit, UiEvent } from "./control";
 import type { CarouselNode, Node, ScreenDecl } from "./nodes";
+import { watchPictures } from "./pictures";
 import { COVERED_CLASS, nameControl, type RenderContext, renderNode } from "./render";
 
 /** A screen: one live instance of a screen class. */
@@ -192,10 +193,15 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
     updateCovered();
     for (const c of created) emit({ type: "created", control: c });
     let destroyed = false;
+    let watched = false;
     return {
       control,
       attach() {
-        if (!destroyed) root.append(el);
+        if (destroyed) return;
+        root.append(el);
+        // once in the document, where the theme has given the buttons their pictures
+        if (!watched) watchPictures(el);
+        watched = true;
       },
       show(animate = true) {
         if (destroyed) return;

@@ -16,11 +16,18 @@ const TOLERANCE = { maxDiffPixels: 60, threshold: 0.2 };
 /** Home, or an overlay opened from it; Download and Play through the harness's controller. */
 async function show(app: AppDriver, name: "Main1" | Overlay) {
   const throughController = name === "Download" || name === "Play";
-  await app.launch(throughController ? { config: { labelconfig: shippedConfig } } : {});
+  // every text in the tests' own font, so that the machine's other fonts change nothing
+  await app.launch({ testFont: true, ...(throughController ? { config: { labelconfig: shippedConfig } } : {}) });
   if (name !== "Main1") await app.openOverlay(name);
   // the clock stays paused from here: the posters rest on one page, the counters keep their figures;
   // the fades run on the document's timeline, which the fake clock does not hold
   await app.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => true));
+  const font = await app.evaluate(() =>
+    document.fonts.ready.then(() =>
+      [...document.fonts].map((f) => `${f.family.replaceAll(`"`, "")} ${f.weight} ${f.status}`),
+    ),
+  );
+  expect(font).toEqual(["Quorvel Test Sans 400 loaded", "Quorvel Test Sans 700 loaded"]);
 }
 
 for (const size of sizes) {

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { HomePosters } from "../../src/view/posters";
-import { CLOSE_REARM_MS } from "../../src/controller/timing";
+import { ACTION_REARM_MS, CLOSE_REARM_MS } from "../../src/controller/timing";
 import { type AppDriver, expect, inScreen, type Overlay, test, widthTag } from "./support/app";
 import { shippedConfig, type Variant } from "./support/variants";
 
@@ -316,4 +316,30 @@ test.describe("a live resize", () => {
       expect(await app.count(inScreen(screen))).toBe(0);
     });
   }
+});
+
+// a 360 px phone's page zoomed to 200 %; narrower than MiniBrowser's narrowest window, so Chromium's only
+test.describe("180 x 370, a 360 px phone at 200 % zoom", { tag: widthTag(180) }, () => {
+  test.use({ viewport: { width: 180, height: 370 } });
+
+  for (const screen of screens) {
+    test(`${screen}: every control is reachable, whole, on top and at least 24 x 24`, async ({ app }) => {
+      await show(app, screen);
+      expect(await app.evaluate(faults, screen !== "Main1")).toEqual([]);
+    });
+  }
+
+  test("the WeChat and WhatsApp icons are scrolled to and answer a tap", async ({ app }) => {
+    await show(app, "AboutUs");
+    await app.tap(inScreen("AboutUs", "clickwechat"));
+    await expect.poll(async () => (await app.seenNow()).dialogs.length).toBe(1);
+    await app.run(ACTION_REARM_MS);
+    await app.tap(inScreen("AboutUs", "clickwhatsapp"));
+    await expect
+      .poll(async () => (await app.seenNow()).dialogs.map((d) => d.message))
+      .toEqual([
+        "Contact number is copied. Add and Contact us Via WeChat Directly",
+        "Contact number is copied. Add and Contact us Via Whatsapp Directly",
+      ]);
+  });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PLATFORM_ANSWER_MS } from "../../src/controller/timing";
 import type { Platform } from "../../src/platform/definitions";
 import { desktopPlatform } from "../../src/platform/desktop";
 import { platform } from "../../src/platform/index";
@@ -12,6 +13,8 @@ const native = vi.hoisted(() => {
     failure: "none" as "none" | "reject" | "throw",
     confirmValue: true,
     installed: true,
+    /** When canOpenUrl answers: at once (0), that many ms later on the clock, or never (null). */
+    canOpenAfter: 0 as number | null,
     events: [] as unknown[][],
     backListeners: new Set<() => void>(),
     /** When set, App.addListener answers only once this promise settles. */
@@ -62,7 +65,12 @@ vi.mock("@capacitor/app", () => ({
 vi.mock("@capacitor/app-launcher", () => ({
   AppLauncher: {
     openUrl: native.answer("AppLauncher.openUrl", () => ({ completed: true })),
-    canOpenUrl: native.answer("AppLauncher.canOpenUrl", () => ({ value: native.state.installed })),
+    canOpenUrl: (...args: unknown[]) => {
+      const answered = native.answer("AppLauncher.canOpenUrl", () => ({ value: native.state.installed }))(...args);
+      const after = native.state.canOpenAfter;
+      if (after === null) return new Promise(() => {});
+      return after === 0 ? answered : new Promise((resolve) => setTimeout(() => resolve(answered), after));
+    },
   },
 }));
 vi.mock("@capacitor/browser", () => ({
@@ -88,6 +96,7 @@ beforeEach(() => {
     failure: "none",
     confirmValue: true,
     installed: true,
+    canOpenAfter: 0,
     addListenerGate: null,
   });
   events.length = 0;
@@ -281,6 +290,35 @@ describe("alerts and apps", () => {
       platform.alert("Copied!", record("closed"));
       await settle();
       expect(events.map(([name]) => name)).toEqual([kind === "web" ? "window.alert" : "Dialog.alert", "closed"]);
+    },
+  );
+
+  it.each(
+    [
+      { answerAfter: PLATFORM_ANSWER_MS - 1, leftAt: undefined, opened: true },
+      { answerAfter: PLATFORM_ANSWER_MS, leftAt: undefined, opened: false },
+      { answerAfter: 5000, leftAt: undefined, opened: false },
+      { answerAfter: null, leftAt: undefined, opened: false },
+      { answerAfter: 100, leftAt: 0, opened: false },
+      { answerAfter: 200, leftAt: 100, opened: false },
+      { answerAfter: 200, leftAt: 300, opened: true },
+    ].flatMap((row) => (["android", "ios"] as const).map((kind) => ({ kind, ...row }))),
+  )(
+    "on $kind, canOpenUrl answering after $answerAfter ms, the user leaving at $leftAt: opened $opened",
+    async ({ kind, answerAfter, leftAt, opened }) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        native.state.kind = kind;
+        native.state.canOpenAfter = answerAfter;
+        let here = true;
+        if (leftAt !== undefined) setTimeout(() => (here = false), leftAt);
+        platform.openApp("weixin://", true, () => here);
+        await vi.advanceTimersByTimeAsync(10_000);
+        const open = ["AppLauncher.openUrl", { url: "weixin://" }];
+        expect(events).toEqual([["AppLauncher.canOpenUrl", { url: "weixin://" }], ...(opened ? [open] : [])]);
+      } finally {
+        vi.useRealTimers();
+      }
     },
   );
 

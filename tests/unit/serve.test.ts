@@ -64,6 +64,39 @@ describe("the static server", () => {
     }
   });
 
+  it("serves the test's own files, links its styles last in each page's head, and refuses what it is told to", async () => {
+    const headed = join(dir, "headed");
+    await mkdir(headed, { recursive: true });
+    await writeFile(
+      join(headed, "index.html"),
+      "<!doctype html><html><head><title>t</title></head><body></body></html>",
+    );
+    await writeFile(join(headed, "a.png"), picture);
+    const style = join(dir, "font.css");
+    await writeFile(style, "p { color: red }");
+    const options = { files: { "/__e2e/font.css": style }, styles: ["/__e2e/font.css"], missing: /^\/a\.png$/ };
+    const server = await serveFolder(headed, options);
+    try {
+      const html = (await fetchRaw(server.url, false)).body.toString("utf8");
+      expect(html).toBe(
+        '<!doctype html><html><head><title>t</title><link rel="stylesheet" href="/__e2e/font.css"></head><body></body></html>',
+      );
+      const css = await fetchRaw(`${server.url}__e2e/font.css`, false);
+      expect([css.status, css.body.toString("utf8")]).toEqual([200, "p { color: red }"]);
+      expect((await fetchRaw(`${server.url}a.png`, false)).status).toBe(404);
+      // only the paths named: nothing else beside the file is reached through them
+      expect((await fetchRaw(`${server.url}__e2e/other.css`, false)).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+    const headless = await serveFolder(dir, options);
+    try {
+      expect((await fetchRaw(headless.url, false)).status).toBe(500);
+    } finally {
+      await headless.close();
+    }
+  });
+
   it("keeps to its folder, even a sibling whose name starts with its own, and outlives a bad escape", async () => {
     await mkdir(`${dir}-old`);
     await writeFile(join(`${dir}-old`, "secret.txt"), "secret");

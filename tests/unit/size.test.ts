@@ -10,8 +10,9 @@ import budget from "../../bench/size-budget.json";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 // 20 KiB was the first target; the safe-area insets, the scrolling screens, the old web views' fallbacks
-// and the buttons' names took it past that, and the benchmark says so
-const HARD_LIMIT = 21 * 1024;
+// and the buttons' names took it past that, and the benchmark says so; the bounded waits on the device
+// and the pictures' fallbacks took it past 21 KiB
+const HARD_LIMIT = 22 * 1024;
 
 let outDir: string;
 let files: { name: string; bytes: number; gzip: number }[];
@@ -43,7 +44,7 @@ describe("production bundle size", () => {
     if (outDir) await rm(outDir, { recursive: true, force: true });
   });
 
-  it("keeps its limit at or under 21 KiB", () => {
+  it("keeps its limit at or under 22 KiB", () => {
     expect(budget.gzipBytes).toBeGreaterThan(0);
     expect(budget.gzipBytes).toBeLessThanOrEqual(HARD_LIMIT);
   });

@@ -3,7 +3,17 @@ import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import { serveFolder } from "../../../scripts/lib/serve.mjs";
 import { simulatePhone } from "../fixtures/phone";
-import { type AppDriver, DEFAULT_AT, type Key, openOverlayWith, queries, type Seen, selectorOf } from "./driver";
+import {
+  type AppDriver,
+  DEFAULT_AT,
+  type Key,
+  openOverlayWith,
+  PICTURES,
+  queries,
+  type Seen,
+  selectorOf,
+} from "./driver";
+import { testFontServing } from "./testFont";
 import { buildDir, harnessDir } from "./variants";
 
 type Server = Awaited<ReturnType<typeof serveFolder>>;
@@ -62,10 +72,15 @@ export function chromiumDriver(page: Page, servers: Server[]): AppDriver {
       harnessPage,
       holdRest = false,
       initScript,
+      testFont = false,
+      withoutPictures = false,
     } = {}) {
       if (initScript) await page.addInitScript(initScript);
       const onHarness = config !== undefined || harnessPage !== undefined;
-      const server = await serveFolder(onHarness ? harnessDir() : buildDir(variant));
+      const server = await serveFolder(onHarness ? harnessDir() : buildDir(variant), {
+        ...(testFont ? testFontServing() : {}),
+        missing: withoutPictures ? PICTURES : undefined,
+      });
       servers.push(server);
       // the page's module scripts in order: the small entry, then the rest of the app
       const [entry, rest] = [

@@ -33,7 +33,14 @@ export interface OpenOptions {
    * returns once the entry script has run. Chromium only: it intercepts the request.
    */
   holdRest?: boolean;
+  /** Every text in the tests' own font, as the screen pictures draw it, whatever fonts the machine has. */
+  testFont?: boolean;
+  /** The app's pictures answered 404, as when they fail to load. */
+  withoutPictures?: boolean;
 }
+
+/** The pictures the screens draw, which `withoutPictures` takes away. */
+export const PICTURES = /^\/resources\/images\//;
 
 export interface Seen {
   logs: string[];

@@ -12,10 +12,12 @@ import {
   WEBKIT_MIN_WIDTH,
   openOverlayWith,
   type PageOptions,
+  PICTURES,
   queries,
   type Seen,
   selectorOf,
 } from "./driver";
+import { testFontServing } from "./testFont";
 import { buildDir, clockScriptFile, harnessDir } from "./variants";
 
 const run = promisify(execFile);
@@ -299,7 +301,17 @@ export function webkitDriver(
       return seen;
     },
     phone: undefined,
-    async open({ variant = "shipped", at = DEFAULT_AT, phone, config, harnessPage, holdRest, initScript } = {}) {
+    async open({
+      variant = "shipped",
+      at = DEFAULT_AT,
+      phone,
+      config,
+      harnessPage,
+      holdRest,
+      initScript,
+      testFont = false,
+      withoutPictures = false,
+    } = {}) {
       if (holdRest) throw new Error("holdRest is Chromium's: it intercepts the request");
       await settle();
       const onHarness = config !== undefined || harnessPage !== undefined;
@@ -327,6 +339,8 @@ export function webkitDriver(
         scripts: () => scripts,
         onPage: (path) => seen.loads.push(new URL(path, server.url).href),
         onRequest: (line) => requests.push(line),
+        ...(testFont ? testFontServing() : {}),
+        missing: withoutPictures ? PICTURES : undefined,
       });
       servers.push(server);
       await session.clearClipboard();

@@ -29,7 +29,18 @@ export const onKinds = <Row extends object>(kinds: readonly Kind[], row: Row): (
 export function recordingPlatform(kind: Kind = "desktop") {
   const calls: string[] = [];
   const dialogs: string[] = [];
-  const state = { kind, confirm: true, copies: true, onAlert: () => {} };
+  const state = {
+    kind,
+    confirm: true,
+    copies: true,
+    /** When the clipboard answers a copy: at once (0), that many ms later on the clock, or never (null). */
+    answerAfter: 0 as number | null,
+    /** What the last `openApp` was handed to ask before it opens. */
+    wanted: undefined as (() => boolean) | undefined,
+    onAlert: () => {},
+  };
+  /** Copies whose late answer is still to come. */
+  const late = { pending: 0 };
   const whenClosed: ((() => void) | undefined)[] = [];
   let back: (() => void) | undefined;
   const platform: Platform = {
@@ -45,15 +56,26 @@ export function recordingPlatform(kind: Kind = "desktop") {
       calls.push(`confirm: ${title} / ${message}`);
       return state.confirm;
     },
-    // the clipboard answers at once; `copies: false` stands for one that refuses
+    // `copies: false` stands for a clipboard that refuses, `answerAfter` for a slow or a silent one
     copy: (text, done) => {
       calls.push(`copy: ${text}`);
-      done(state.copies);
+      const { copies, answerAfter } = state;
+      if (answerAfter === 0) done(copies);
+      else if (answerAfter !== null) {
+        late.pending += 1;
+        setTimeout(() => {
+          late.pending -= 1;
+          done(copies);
+        }, answerAfter);
+      }
     },
     dial: (number) => calls.push(`dial: ${number}`),
     sms: (number) => calls.push(`sms: ${number}`),
     openLink: (url) => calls.push(`open: ${url}`),
-    openApp: (url, ifInstalled) => calls.push(`open app${ifInstalled ? " if installed" : ""}: ${url}`),
+    openApp: (url, ifInstalled, wanted) => {
+      calls.push(`open app${ifInstalled ? " if installed" : ""}: ${url}`);
+      state.wanted = wanted;
+    },
     exitApp: () => calls.push(state.kind === "desktop" ? "exit ignored" : "exit"),
     onBackKey: (listener) => {
       back = listener;
@@ -65,6 +87,7 @@ export function recordingPlatform(kind: Kind = "desktop") {
     platform,
     calls,
     state,
+    late,
     dialogs,
     dismissAlert: () => {
       dialogs.shift();

@@ -19,6 +19,8 @@ export interface World {
   weChatId: string;
   /** Whether the clipboard takes the texts. */
   clipboard: boolean;
+  /** When the clipboard answers a copy: at once (0), that many ms later, or never (null). */
+  answersAfter: number | null;
   /** The operator's option: the WhatsApp and WeChat controls go on into the chat after their alert. */
   directChat: boolean;
   posters: { start: boolean; delay: number };
@@ -54,6 +56,8 @@ const SHOW_AFTER = 100;
 const OPEN_GUARD = 1000;
 const ACTION_GUARD = 1000;
 const CLOSE_DESTROY = 170;
+/** How long a copy's answer is waited for; one that comes later counts as a refusal. */
+export const ANSWER_WAIT = 500;
 const POSTERS = 4;
 
 const contactRow = ["clickwechat", "me_clickwechatid", "me_clicknumber1", "me_clicknumber2", "clickwhatsapp"];
@@ -292,7 +296,8 @@ export class Model {
       case "me_clickwechatid":
         return this.#copy(this.world.weChatId, "weChatId", () => this.#weChat());
       case "me_clicknumber1":
-        return this.#copy(contact, "number");
+        // its guard counts from the alert, which waits for the clipboard's answer
+        return this.#copy(contact, "number", undefined, true);
       case "me_loginbtn":
         return this.#guarded(() => {
           for (const screen of this.#screens) screen.fields.fill("");
@@ -383,15 +388,27 @@ export class Model {
     if (screen.carousel) screen.carousel.alive = false;
   }
 
-  /** With the option on, `chat` runs once the alert is closed: at once on the desktop, where the alert blocks. */
-  #copy(text: string, alert: keyof typeof refusedTexts, chat?: () => void): void {
-    this.#guarded(() => {
-      this.calls.push(`copy: ${text}`);
-      this.#alert(
-        this.world.clipboard ? texts[alert] : refusedTexts[alert](text),
-        this.world.directChat ? chat : undefined,
-      );
-    });
+  /**
+   * The alert says what the clipboard answered within the wait, and a refusal after it, whatever comes
+   * later. With the option on, `chat` runs once the alert is closed (at once on the desktop, where the
+   * alert blocks), and only while the screen tapped is still in front.
+   */
+  #copy(text: string, alert: keyof typeof refusedTexts, chat?: () => void, guardFromAlert = false): void {
+    if (!this.guardOpen) return;
+    this.guardOpen = false;
+    const reopen = () => this.#after(ACTION_GUARD, () => (this.guardOpen = true));
+    if (!guardFromAlert) reopen();
+    this.calls.push(`copy: ${text}`);
+    const tapped = this.#front;
+    const say = (copied: boolean) => {
+      const followUp = this.world.directChat && chat ? () => this.#front === tapped && chat() : undefined;
+      this.#alert(copied ? texts[alert] : refusedTexts[alert](text), followUp);
+      if (guardFromAlert) reopen();
+    };
+    const after = this.world.answersAfter;
+    if (after === 0) say(this.world.clipboard);
+    else if (after !== null && after < ANSWER_WAIT) this.#after(after, () => say(this.world.clipboard));
+    else this.#after(ANSWER_WAIT, () => say(false));
   }
 
   /** WeChat opens on the phones only, where the system says it is installed. */

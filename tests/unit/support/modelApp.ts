@@ -84,6 +84,7 @@ export function startModelApp(world: World) {
   document.body.replaceChildren(root);
   const recorder = recordingPlatform(world.kind);
   recorder.state.copies = world.clipboard;
+  recorder.state.answerAfter = world.answersAfter;
   const posters = draggablePosters(world.posters, world.startAt);
   const controller = createApp({
     root,

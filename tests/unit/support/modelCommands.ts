@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { vi } from "vitest";
 import { itemIds } from "../../../src/view/ids";
-import { type Kind, LAUNCH_MS, Model, type Observed, type Swipe, type World } from "./model";
+import { ANSWER_WAIT, type Kind, LAUNCH_MS, Model, type Observed, type Swipe, type World } from "./model";
 import { userCanReach } from "./harness";
 import { type ModelApp, startModelApp } from "./modelApp";
 
@@ -30,8 +30,9 @@ function invariants(real: ModelApp, seen: Observed, delay: number): void {
     must(before === undefined || Number(at) - before >= delay, "two turns within the delay:", turn);
     last.set(carousel!, Number(at));
   }
-  // refresh, launch, one guard timer, and the posters' turn, resume and a stopped chain's last tick
-  must(vi.getTimerCount() <= 6, "pending timers:", vi.getTimerCount());
+  // refresh, launch, one guard timer and the wait for its copy's answer, the posters' turn, resume and a
+  // stopped chain's last tick; and the late answers the clipboard still owes, which change nothing
+  must(vi.getTimerCount() <= 7 + real.recorder.late.pending, "pending timers:", vi.getTimerCount());
 }
 
 /** The parts where app and model disagree; lists from their first difference on. */
@@ -119,7 +120,7 @@ export const settle = () =>
     must(timers === 1 + (m.rotating ? 1 : 0), "timers of a settled app:", timers);
   });
 
-const boundaries = [1, 99, 100, 169, 170, 999, 1000, 4999, 5000, 64214];
+const boundaries = [1, 99, 100, 169, 170, 499, 500, 999, 1000, 1499, 1500, 4999, 5000, 64214];
 const openersAndBacks = [
   "me_regbtn",
   "me_playbtn",
@@ -210,6 +211,11 @@ export const worldArb: fc.Arbitrary<World & { launched: boolean }> = fc.record({
   contact1: fc.constantFrom("+60 12-345 6789", "+44 20 7946 0958"),
   weChatId: fc.constantFrom("quorvel_cs", "operator.desk"),
   clipboard: fc.oneof({ weight: 4, arbitrary: fc.constant(true) }, fc.constant(false)),
+  // at once, in time, on the wait's edge, late, or never
+  answersAfter: fc.oneof(
+    { weight: 6, arbitrary: fc.constant(0) },
+    fc.constantFrom(1, ANSWER_WAIT - 1, ANSWER_WAIT, 3000, null),
+  ),
   directChat: fc.boolean(),
   posters: fc.record({
     start: fc.oneof({ weight: 4, arbitrary: fc.constant(true) }, fc.constant(false)),
