@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 // with file extensions down the chain, as Vite's native config loader asks
 import { brandDir, loadBrand } from "./src/brand/brandFolder.ts";
+import { loadLanguages, withBrand } from "./src/brand/languages.ts";
 import { brandPlugins } from "./src/brand/vitePlugin.ts";
 import { appConfig } from "./src/config/vitePlugin.ts";
 
@@ -104,6 +105,8 @@ const icons = [
 const root = fileURLToPath(new URL(".", import.meta.url));
 // APP_BRAND picks the brand folder (read at every build); the plugins check all of it first
 const brand = loadBrand(brandDir(root), root);
+// the installed app's description, in the brand's default language
+const [texts] = loadLanguages(brandDir(root), root, brand).values();
 
 export default defineConfig({
   build: {
@@ -115,6 +118,8 @@ export default defineConfig({
     rolldownOptions: {
       // Capacitor core also registers its cookie and HTTP plugins; the app never uses them
       treeshake: { manualPureFunctions: ["registerPlugin"] },
+      // the texts of a brand of one language are constants: each goes in place, as a literal would
+      optimization: { inlineConst: { mode: "all", pass: 1 } },
       // class fields become plain assignments for Chrome 60: no field of ours shadows an accessor
       transform: { assumptions: { setPublicClassFields: true } },
     },
@@ -131,7 +136,7 @@ export default defineConfig({
       manifest: {
         name: brand.displayName,
         short_name: brand.displayName,
-        description: `${brand.operatorName}: the operator's phone app`,
+        description: withBrand(texts!, brand).appDescription,
         start_url: ".",
         display: "standalone",
         orientation: "portrait",

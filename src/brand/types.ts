@@ -1,3 +1,5 @@
+import { en } from "../texts/en.ts";
+import { fill } from "../texts/fill.ts";
 /** The colour tokens a brand sets: the button fills with their labels and pressed shades, and three text colours. */
 export const colourKeys = [
   "primary",
@@ -27,6 +29,8 @@ export interface Brand {
   readonly smsNumber: string;
   /** `#rgb` or `#rrggbb`. */
   readonly colours: Readonly<Record<ColourKey, string>>;
+  /** BCP 47 tags, the default first; each but English has its file in the brand's texts folder. */
+  readonly languages: readonly string[];
 }
 
 /** What the app itself receives: the fixed texts that carry the operator's name, no build details. */
@@ -46,8 +50,9 @@ export interface BrandTexts {
 export const brandTexts = (brand: Brand): BrandTexts => ({
   displayName: brand.displayName,
   overlayTitle: brand.operatorName,
-  alertTitle: `${brand.operatorName}.`,
-  weChatIdLine: `WeChat ID: ${brand.operatorName}`,
+  alertTitle: fill(en.alertTitle, { operator: brand.operatorName }),
+  weChatIdLine: fill(en.weChatIdLine, { operator: brand.operatorName }),
   copyright: brand.copyright,
   smsNumber: brand.smsNumber,
 });
+

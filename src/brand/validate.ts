@@ -1,4 +1,5 @@
 import { contrast, over, parseColour, type Rgb } from "./contrast.ts";
+import { checkLanguageList } from "./languageList.ts";
 import { type Brand, type ColourKey, colourKeys } from "./types.ts";
 
 export class BrandError extends Error {
@@ -67,8 +68,8 @@ export function validateBrand(raw: unknown, file: string): Brand {
   };
   if (!isRecord(raw)) return fail("(top level)", "must be an object");
   for (const key of Object.keys(raw)) {
-    if (![...textKeys, "colours"].includes(key))
-      fail(key, `is not a brand key (${[...textKeys, "colours"].join(", ")})`);
+    if (![...textKeys, "colours", "languages"].includes(key))
+      fail(key, `is not a brand key (${[...textKeys, "colours", "languages"].join(", ")})`);
   }
   for (const key of textKeys) {
     const value = raw[key];
@@ -104,7 +105,9 @@ export function validateBrand(raw: unknown, file: string): Brand {
         `${colours[label]} on ${name} has a contrast of ${ratio.toFixed(2)}:1, under ${MIN_CONTRAST}:1 (WCAG AA)`,
       );
   }
-  return brand;
+  const languages = checkLanguageList(raw.languages);
+  if ("problem" in languages) fail(languages.key, languages.problem);
+  return { ...brand, languages: languages as readonly string[] };
 }
 
 /** Parses and checks the text of a `brand.json`. */

@@ -5,11 +5,14 @@ import { dirname, join, relative, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { brandDir, loadBrand } from "./brandFolder.ts";
 import { DERIVED_RECIPE, writeDerived } from "./derived.ts";
+import { loadLanguages, textsModule, withBrand } from "./languages.ts";
 import { checkPictures, screenPictures } from "./pictures.ts";
 import { type Brand, brandTexts } from "./types.ts";
 
 const TEXTS = "virtual:brand";
 const RESOLVED = "\0" + TEXTS;
+const LANGUAGES = "virtual:texts";
+const RESOLVED_LANGUAGES = "\0" + LANGUAGES;
 
 export interface BrandOptions {
   /** The repository root, against which APP_BRAND and the theme resolve; the Vite root by default. */
@@ -33,22 +36,32 @@ export function applyColours(css: string, brand: Brand, file: string): string {
   });
 }
 
-/** The brand's texts as a frozen module, and its colours on the theme: all that the app's code reads. */
+/**
+ * The brand's texts as a frozen module, the app's texts in the brand's languages, and its colours on the
+ * theme: all that the app's code reads.
+ */
 export function brandModule(options: BrandOptions = {}): Plugin {
   let brand: Brand;
+  let languages = "";
   let theme = "";
   return {
     name: "quorvel-brand-texts",
     enforce: "pre",
     configResolved(config) {
       const root = options.root ?? config.root;
-      brand = loadBrand(brandDir(root), root);
+      const dir = brandDir(root);
+      brand = loadBrand(dir, root);
+      languages = textsModule(loadLanguages(dir, root, brand), brand);
       theme = resolve(root, "src/view/theme.css");
     },
-    resolveId: (id) => (id === TEXTS ? RESOLVED : undefined),
+    resolveId: (id) => (id === TEXTS ? RESOLVED : id === LANGUAGES ? RESOLVED_LANGUAGES : undefined),
     load(id) {
+      if (id === RESOLVED_LANGUAGES) return languages;
       if (id !== RESOLVED) return undefined;
-      return `export default Object.freeze(${JSON.stringify(brandTexts(brand))});`;
+      // one constant each, so that the build puts each in place and leaves out what nothing reads
+      return Object.entries(brandTexts(brand))
+        .map(([key, text]) => `export const ${key} = ${JSON.stringify(text)};\n`)
+        .join("");
     },
     transform(code, id) {
       if (id.split("?")[0] !== theme) return undefined;
@@ -120,6 +133,7 @@ const exists = (path: string) =>
  */
 export function brandHost(options: BrandOptions = {}): Plugin {
   let brand: Brand;
+  let description = "";
   return {
     name: "quorvel-brand-host",
     async config(user, env) {
@@ -128,13 +142,19 @@ export function brandHost(options: BrandOptions = {}): Plugin {
       const root = options.root ?? viteRoot;
       const dir = brandDir(root);
       brand = loadBrand(dir, root);
+      const [texts] = loadLanguages(dir, root, brand).values();
+      description = withBrand(texts!, brand).pageDescription;
       const pictures = await checkPictures(dir, root);
       const own = user.publicDir === false ? undefined : resolve(viteRoot, user.publicDir || "public");
       return { publicDir: await stagePublic(root, dir, own, pictures) };
     },
     transformIndexHtml: {
       order: "pre",
-      handler: (html) => html.replaceAll("%BRAND_DISPLAY_NAME%", escapeHtml(brand.displayName)),
+      handler: (html) =>
+        html
+          .replaceAll("%BRAND_DISPLAY_NAME%", escapeHtml(brand.displayName))
+          .replaceAll("%BRAND_LANGUAGE%", escapeHtml(brand.languages[0]!))
+          .replaceAll("%BRAND_DESCRIPTION%", escapeHtml(description)),
     },
   };
 }

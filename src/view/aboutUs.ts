@@ -1,22 +1,24 @@
+import * as t from "virtual:texts";
 import { brandTexts } from "../brand/texts";
 import { box, gap } from "./build";
 import { contactPanel } from "./contactPanel";
 import { overlay } from "./frame";
 import { descriptionLine, registerLine, title } from "./lines";
 
-export const AboutUs = overlay({
-  name: "AboutUs",
-  label: "About us",
-  backId: "me_aboutbackbtn",
-  backFill: "light",
-  head: [box([], { height: 230, margin: [-50, 20, 0, 20], ui: "logo-block" })],
-  panelTop: 20,
-  content: [
-    title(brandTexts.overlayTitle),
-    gap({ height: 20 }),
-    descriptionLine(),
-    registerLine(),
-    gap({ height: 10 }),
-    ...contactPanel(),
-  ],
-});
+export const AboutUs = () =>
+  overlay({
+    name: "AboutUs",
+    label: t.aboutUsName,
+    backId: "me_aboutbackbtn",
+    backFill: "light",
+    head: [box([], { height: 230, margin: [-50, 20, 0, 20], ui: "logo-block" })],
+    panelTop: 20,
+    content: [
+      title(brandTexts.overlayTitle),
+      gap({ height: 20 }),
+      descriptionLine(),
+      registerLine(),
+      gap({ height: 10 }),
+      ...contactPanel(),
+    ],
+  });
