@@ -55,4 +55,3 @@ export const brandTexts = (brand: Brand): BrandTexts => ({
   copyright: brand.copyright,
   smsNumber: brand.smsNumber,
 });
-

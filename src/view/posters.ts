@@ -1,12 +1,13 @@
 import * as t from "virtual:texts";
 import type { CarouselNode } from "../ui/nodes";
 import type { CarouselName } from "./ids";
+import { posterSettings } from "./posterSettings";
 
 /** The promotional posters; the controller turns them. */
 export const HomePosters = (): CarouselNode & { screenClass: CarouselName } => ({
   kind: "carousel",
   screenClass: "HomePosters",
-  settings: { delay: 5000, start: true },
+  settings: { ...posterSettings },
   names: { carousel: t.postersName, slide: t.slideName, start: t.startSlidesName, stop: t.stopSlidesName },
   pages: [
     { ui: "poster poster-1", label: t.poster1 },

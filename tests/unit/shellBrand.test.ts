@@ -62,6 +62,7 @@ describe("cap sync of the sample brand", () => {
       "ios",
       "brands",
       "src/brand",
+      "src/texts",
       "scripts/brand-shells.mjs",
       "capacitor.config.ts",
       "package.json",
