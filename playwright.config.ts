@@ -25,6 +25,7 @@ const bothEngines = [
   "sizes",
   "a11y",
   "carousel",
+  "languages",
 ].map((name) => `**/${name}.test.ts`);
 
 export default defineConfig<{ engine: Engine }>({

@@ -3,7 +3,16 @@ import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import { serveFolder } from "../../../scripts/lib/serve.mjs";
 import { simulatePhone } from "../fixtures/phone";
-import { type AppDriver, DEFAULT_AT, type Key, openOverlayWith, queries, type Seen, selectorOf } from "./driver";
+import {
+  type AppDriver,
+  DEFAULT_AT,
+  type Key,
+  openOverlayWith,
+  queries,
+  type Seen,
+  selectorOf,
+  setLanguages,
+} from "./driver";
 import { buildDir, harnessDir } from "./variants";
 
 type Server = Awaited<ReturnType<typeof serveFolder>>;
@@ -62,8 +71,10 @@ export function chromiumDriver(page: Page, servers: Server[]): AppDriver {
       harnessPage,
       holdRest = false,
       initScript,
+      languages,
     } = {}) {
       if (initScript) await page.addInitScript(initScript);
+      if (languages) await page.addInitScript(setLanguages, languages);
       const onHarness = config !== undefined || harnessPage !== undefined;
       const server = await serveFolder(onHarness ? harnessDir() : buildDir(variant));
       servers.push(server);

@@ -15,6 +15,7 @@ import {
   queries,
   type Seen,
   selectorOf,
+  setLanguages,
 } from "./driver";
 import { buildDir, clockScriptFile, harnessDir } from "./variants";
 
@@ -299,7 +300,16 @@ export function webkitDriver(
       return seen;
     },
     phone: undefined,
-    async open({ variant = "shipped", at = DEFAULT_AT, phone, config, harnessPage, holdRest, initScript } = {}) {
+    async open({
+      variant = "shipped",
+      at = DEFAULT_AT,
+      phone,
+      config,
+      harnessPage,
+      holdRest,
+      initScript,
+      languages,
+    } = {}) {
       if (holdRest) throw new Error("holdRest is Chromium's: it intercepts the request");
       await settle();
       const onHarness = config !== undefined || harnessPage !== undefined;
@@ -309,6 +319,11 @@ export function webkitDriver(
         { path: "/__e2e/setup.js", source: `(${pageSetup.toString()})(${start});` },
       ];
       if (initScript) scripts.push({ path: "/__e2e/init.js", source: `(${initScript.toString()})();` });
+      if (languages)
+        scripts.push({
+          path: "/__e2e/languages.js",
+          source: `(${setLanguages.toString()})(${JSON.stringify(languages)});`,
+        });
       if (phone) {
         let answer = true;
         const shell = phoneShellSource(phone);

@@ -1,0 +1,273 @@
+import { type AppDriver, expect, inScreen, test } from "./support/app";
+
+// The sample brand in each of its languages, as a phone set to that language opens it.
+const contact1 = "+65 8123 4567";
+const weChatId = "nimbara_help";
+const sms = "+65 8123 4567";
+
+type Shown = "Main1" | "Register" | "AboutUs";
+
+interface Language {
+  tag: string;
+  /** What the phone's settings give the web view. */
+  device: string[];
+  /** Every text that each screen draws, by item id or part, in document order. */
+  screens: Record<Shown, Record<string, string[]>>;
+  /** Names read out: by selector, the accessible name. */
+  names: Record<string, string>;
+  /** The alert of each copy control, copied and refused, and the login's. */
+  alerts: { copied: Record<string, string>; refused: Record<string, string>; login: string };
+  dialog: { title: string; button: string };
+}
+
+const parts: Record<string, string> = {
+  title: '[role="heading"]',
+  "register line": ".t-register",
+  "links holder": '[data-item-id="donwloadslinks"] > .q-text',
+  "login captions": ".field-caption",
+  copyright: ".copyright",
+};
+
+const copies = ["clickwhatsapp", "clickwechat", "me_clickwechatid", "me_clicknumber1"] as const;
+
+function language(
+  tag: string,
+  device: string[],
+  t: {
+    home: string[];
+    calls: [string, string];
+    login: [string, string, string, string];
+    weChatIdLine: string;
+    registerLine: string;
+    downloads: string;
+    tiles: [string, string, string];
+  },
+  names: Record<string, string>,
+  alerts: Language["alerts"],
+  dialog: Language["dialog"],
+): Language {
+  const [register, viaDesktop, play, aboutUs] = t.home as [string, string, string, string];
+  const [memberLogin, email, password, login] = t.login;
+  const panel = {
+    me_clickwechatid: [t.weChatIdLine],
+    me_clicknumber1: [contact1],
+    me_clicksms1: ["", sms],
+    "register line": [t.registerLine],
+  };
+  return {
+    tag,
+    device,
+    screens: {
+      Main1: {
+        me_regbtn: [register],
+        me_sitebtn: [viaDesktop],
+        me_playbtn: [play],
+        me_contactbtn: [aboutUs],
+        me_hotlinebtn: [t.calls[0]],
+        me_custservbtn: [t.calls[1]],
+        title: [memberLogin],
+        "login captions": [email, password],
+        me_loginbtn: [login],
+        copyright: ["© 2026 Nimbara Leisure Ltd. Play responsibly."],
+      },
+      Register: {
+        title: ["Nimbara"],
+        ...panel,
+        "links holder": [t.downloads],
+        me_desktop_link: [t.tiles[0]],
+        me_mobile_link: [t.tiles[1]],
+        me_slot_link: [t.tiles[2]],
+      },
+      AboutUs: { title: ["Nimbara"], ...panel },
+    },
+    names,
+    alerts,
+    dialog,
+  };
+}
+
+const languages: Language[] = [
+  language(
+    "en",
+    ["en-US", "en"],
+    {
+      home: ["REGISTER", "VIA DESKTOP", "👉  PLAY  👈", "ABOUT US"],
+      calls: ["Contact Hot Line", "Get Customer Service"],
+      login: ["Member Login", "E-mail", "Password", "LOGIN"],
+      weChatIdLine: "WeChat ID: Nimbara",
+      registerLine: "Contact us to Register:",
+      downloads: "Downloads:",
+      tiles: ["DESKTOP", "MOBILE", "SLOT M"],
+    },
+    {
+      me_hotlinebtn: "Contact Hot Line: call the operator",
+      me_clicknumber1: `Copy phone number ${contact1}`,
+      clickwhatsapp: "Copy number for WhatsApp",
+      me_registerbackbtn: "Back",
+      ".q-carousel": "Posters",
+      ".q-carousel-rotation": "Stop automatic slide show",
+      ".q-carousel-slide": "1 of 4",
+    },
+    {
+      copied: {
+        clickwhatsapp: "Contact number is copied. Add and Contact us Via Whatsapp Directly",
+        clickwechat: "Contact number is copied. Add and Contact us Via WeChat Directly",
+        me_clickwechatid: "WeChat ID is copied. Add and Contact us Via WeChat Directly",
+        me_clicknumber1: "Contact number copied.",
+      },
+      refused: {
+        clickwhatsapp: `Contact number could not be copied: ${contact1}. Add and Contact us Via Whatsapp Directly`,
+        clickwechat: `Contact number could not be copied: ${contact1}. Add and Contact us Via WeChat Directly`,
+        me_clickwechatid: `WeChat ID could not be copied: ${weChatId}. Add and Contact us Via WeChat Directly`,
+        me_clicknumber1: `Contact number could not be copied: ${contact1}.`,
+      },
+      login: "Login Failed, Please check your credential.",
+    },
+    { title: "Nimbara.", button: "Ok" },
+  ),
+  language(
+    "ms",
+    ["ms-MY", "en-MY"],
+    {
+      home: ["DAFTAR", "MELALUI KOMPUTER", "👉  MAIN  👈", "TENTANG KAMI"],
+      calls: ["Hubungi Hotline", "Khidmat Pelanggan"],
+      login: ["Log Masuk Ahli", "E-mel", "Kata laluan", "LOG MASUK"],
+      weChatIdLine: "ID WeChat: Nimbara",
+      registerLine: "Hubungi kami untuk mendaftar:",
+      downloads: "Muat turun:",
+      tiles: ["DESKTOP", "TELEFON", "SLOT M"],
+    },
+    {
+      me_hotlinebtn: "Hubungi Hotline: hubungi operator",
+      me_clicknumber1: `Salin nombor telefon ${contact1}`,
+      clickwhatsapp: "Salin nombor untuk WhatsApp",
+      me_registerbackbtn: "Kembali",
+      ".q-carousel": "Poster",
+      ".q-carousel-rotation": "Hentikan tayangan slaid automatik",
+      ".q-carousel-slide": "1 daripada 4",
+    },
+    {
+      copied: {
+        clickwhatsapp: "Nombor telah disalin. Tambah dan hubungi kami terus melalui WhatsApp",
+        clickwechat: "Nombor telah disalin. Tambah dan hubungi kami terus melalui WeChat",
+        me_clickwechatid: "ID WeChat telah disalin. Tambah dan hubungi kami terus melalui WeChat",
+        me_clicknumber1: "Nombor telah disalin.",
+      },
+      refused: {
+        clickwhatsapp: `Nombor tidak dapat disalin: ${contact1}. Tambah dan hubungi kami terus melalui WhatsApp`,
+        clickwechat: `Nombor tidak dapat disalin: ${contact1}. Tambah dan hubungi kami terus melalui WeChat`,
+        me_clickwechatid: `ID WeChat tidak dapat disalin: ${weChatId}. Tambah dan hubungi kami terus melalui WeChat`,
+        me_clicknumber1: `Nombor tidak dapat disalin: ${contact1}.`,
+      },
+      login: "Log masuk gagal. Sila semak butiran anda.",
+    },
+    { title: "Nimbara.", button: "OK" },
+  ),
+  language(
+    "zh-Hans",
+    ["zh-CN", "zh"],
+    {
+      home: ["注册", "电脑版", "👉  开始游戏  👈", "关于我们"],
+      calls: ["联系热线", "联系客服"],
+      login: ["会员登录", "电子邮箱", "密码", "登录"],
+      weChatIdLine: "微信号：Nimbara",
+      registerLine: "联系我们注册：",
+      downloads: "下载：",
+      tiles: ["电脑版", "手机版", "老虎机"],
+    },
+    {
+      me_hotlinebtn: "联系热线：致电运营商",
+      me_clicknumber1: `复制电话号码 ${contact1}`,
+      clickwhatsapp: "复制号码，用 WhatsApp 联系",
+      me_registerbackbtn: "返回",
+      ".q-carousel": "宣传海报",
+      ".q-carousel-rotation": "停止自动播放",
+      ".q-carousel-slide": "第 1 张，共 4 张",
+    },
+    {
+      copied: {
+        clickwhatsapp: "号码已复制。请直接通过 WhatsApp 添加并联系我们",
+        clickwechat: "号码已复制。请直接通过微信添加并联系我们",
+        me_clickwechatid: "微信号已复制。请直接通过微信添加并联系我们",
+        me_clicknumber1: "号码已复制。",
+      },
+      refused: {
+        clickwhatsapp: `号码复制失败：${contact1}。请直接通过 WhatsApp 添加并联系我们`,
+        clickwechat: `号码复制失败：${contact1}。请直接通过微信添加并联系我们`,
+        me_clickwechatid: `微信号复制失败：${weChatId}。请直接通过微信添加并联系我们`,
+        me_clicknumber1: `号码复制失败：${contact1}。`,
+      },
+      login: "登录失败，请检查您的账号信息。",
+    },
+    { title: "Nimbara", button: "确定" },
+  ),
+];
+
+async function show(app: AppDriver, lang: Language, name: Shown, phone?: "android") {
+  await app.launch({ variant: "sampleBrand", languages: lang.device, ...(phone ? { phone } : {}) });
+  if (name !== "Main1") await app.openOverlay(name);
+}
+
+for (const lang of languages) {
+  test.describe(`the sample brand in ${lang.tag}`, () => {
+    for (const [name, rows] of Object.entries(lang.screens) as [Shown, Record<string, string[]>][]) {
+      test(`${name} draws its texts in ${lang.tag}, and the page says so`, async ({ app }) => {
+        await show(app, lang, name);
+        expect(await app.attribute(":root", "lang")).toBe(lang.tag);
+        const drawn = await app.evaluate(
+          ({ screen, parts: names, parts2 }) => {
+            const el = document.querySelector(screen)!;
+            return Object.fromEntries(
+              names.map((part) => [
+                part,
+                [...el.querySelectorAll(parts2[part] ?? `[data-item-id="${part}"]`)].map((e) => e.textContent),
+              ]),
+            );
+          },
+          { screen: inScreen(name), parts: Object.keys(rows), parts2: parts },
+        );
+        expect(drawn).toEqual(rows);
+      });
+    }
+
+    test(`names its controls in ${lang.tag}`, async ({ app }) => {
+      await show(app, lang, "Register");
+      const named: Record<string, string | null> = {};
+      for (const target of Object.keys(lang.names))
+        named[target] = await app.attribute(
+          `#app ${target.startsWith(".") ? target : `[data-item-id="${target}"]`}`,
+          "aria-label",
+        );
+      expect(named).toEqual(lang.names);
+    });
+
+    test(`alerts in ${lang.tag} after each contact action and the login, titled and answered in it`, async ({
+      app,
+    }) => {
+      await show(app, lang, "AboutUs", "android");
+      const dialogs = async () =>
+        (await app.phone!.calls()).filter((c) => c.pluginId === "Dialog").map((c) => c.options);
+      const say = (message: string) => ({ title: lang.dialog.title, message, buttonTitle: lang.dialog.button });
+      for (const id of copies) {
+        await app.tap(inScreen("AboutUs", id));
+        await app.run(1000);
+      }
+      await expect.poll(dialogs).toEqual(copies.map((id) => say(lang.alerts.copied[id]!)));
+      await app.phone!.refuse("Clipboard.write");
+      for (const id of copies) {
+        await app.tap(inScreen("AboutUs", id));
+        await app.run(1000);
+      }
+      await expect
+        .poll(dialogs)
+        .toEqual([
+          ...copies.map((id) => say(lang.alerts.copied[id]!)),
+          ...copies.map((id) => say(lang.alerts.refused[id]!)),
+        ]);
+      await app.tap("me_aboutbackbtn");
+      await app.run(1000);
+      await app.tap("me_loginbtn");
+      await expect.poll(async () => (await dialogs()).at(-1)).toEqual(say(lang.alerts.login));
+    });
+  });
+}
