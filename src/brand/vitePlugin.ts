@@ -36,6 +36,24 @@ export function applyColours(css: string, brand: Brand, file: string): string {
   });
 }
 
+/** The phones' own fonts for each script a brand may speak: iOS's, then Android's. */
+const cjkFonts: [RegExp, string[]][] = [
+  [/^zh-(hant|tw|hk|mo)\b/i, ["PingFang TC", "Noto Sans CJK TC"]],
+  [/^zh\b/i, ["PingFang SC", "Noto Sans CJK SC"]],
+  [/^ja\b/i, ["Hiragino Sans", "Noto Sans CJK JP"]],
+  [/^ko\b/i, ["Apple SD Gothic Neo", "Noto Sans CJK KR"]],
+];
+
+/**
+ * The theme's font stack with the phones' CJK fonts of the brand's languages after the others, in the
+ * brand's order: a brand with none carries none.
+ */
+export function applyFonts(css: string, languages: readonly string[]): string {
+  const fonts = languages.flatMap((tag) => cjkFonts.find(([pattern]) => pattern.test(tag))?.[1] ?? []);
+  const named = [...new Set(fonts)].map((font) => `"${font}",`).join(" ");
+  return css.replace(/\/\* cjk-fonts:[^*]*\*\//, named);
+}
+
 /**
  * The brand's texts as a frozen module, the app's texts in the brand's languages, and its colours on the
  * theme: all that the app's code reads.
@@ -65,7 +83,7 @@ export function brandModule(options: BrandOptions = {}): Plugin {
     },
     transform(code, id) {
       if (id.split("?")[0] !== theme) return undefined;
-      return { code: applyColours(code, brand, id), map: null };
+      return { code: applyFonts(applyColours(code, brand, id), brand.languages), map: null };
     },
   };
 }

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from "vitest";
 import { loadLanguages, textsModule, validateTexts } from "../../src/brand/languages";
+import { applyFonts } from "../../src/brand/vitePlugin";
 import { validateBrand } from "../../src/brand/validate";
 import type { Brand } from "../../src/brand/types";
 import { chooseLanguage } from "../../src/texts/choose";
@@ -241,5 +242,18 @@ describe("the language chosen", () => {
     [["en"], ["ms", "en-US"], "ms"],
   ])("%j of %j gives %s", (preferred, offered, want) => {
     expect(chooseLanguage(preferred, offered)).toBe(want);
+  });
+});
+
+describe("the font stack", () => {
+  const css = '.q-root { font-family: Roboto, sans-serif, /* cjk-fonts: here */ "Noto Color Emoji"; }';
+  it.each<[string[], string]>([
+    [["en", "ms"], 'Roboto, sans-serif,  "Noto Color Emoji"'],
+    [["en", "zh-Hans"], 'sans-serif, "PingFang SC", "Noto Sans CJK SC", "Noto Color Emoji"'],
+    [["zh-TW", "zh-CN"], '"PingFang TC", "Noto Sans CJK TC", "PingFang SC", "Noto Sans CJK SC", "Noto Color Emoji"'],
+    [["zh-Hant", "ja", "ko"], '"Noto Sans CJK TC", "Hiragino Sans", "Noto Sans CJK JP", "Apple SD Gothic Neo"'],
+  ])("of %j names its phones' CJK fonts after the others", (languages, want) => {
+    expect(applyFonts(css, languages)).toContain(want);
+    expect(applyFonts(css, languages)).not.toContain("cjk-fonts");
   });
 });
