@@ -1,4 +1,4 @@
-import { type AppDriver, expect, inScreen, test } from "./support/app";
+import { type AppDriver, expect, inScreen, test, widthTag } from "./support/app";
 
 // The sample brand in each of its languages, as a phone set to that language opens it.
 const contact1 = "+65 8123 4567";
@@ -271,3 +271,111 @@ for (const lang of languages) {
     });
   });
 }
+
+/**
+ * What is wrong with the texts and controls in front: a text cut off by a box it lies in, running out of
+ * its control, or overlapping another text; a control outside the window once scrolled to, under another
+ * element, or smaller than 24 x 24. Each is scrolled into view in turn.
+ */
+function textFaults(overlayShown: boolean): string[] {
+  const found: string[] = [];
+  const slack = 0.5;
+  const front = (el: Element) => el.getClientRects().length > 0 && !(overlayShown && el.closest(".q-covered"));
+  const clipsOf = (el: Element): Element[] => {
+    const clips: Element[] = [];
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const style = getComputedStyle(p);
+      if (style.overflowX !== "visible" || style.overflowY !== "visible") clips.push(p);
+    }
+    return clips;
+  };
+  const clientBox = (clip: Element) => {
+    const c = clip.getBoundingClientRect();
+    const left = c.left + clip.clientLeft;
+    const top = c.top + clip.clientTop;
+    return { left, top, right: left + clip.clientWidth, bottom: top + clip.clientHeight };
+  };
+  const inside = (r: DOMRect, box: { left: number; top: number; right: number; bottom: number }) =>
+    r.left >= box.left - slack &&
+    r.top >= box.top - slack &&
+    r.right <= box.right + slack &&
+    r.bottom <= box.bottom + slack;
+  // each line's ink, one em high about its middle: a line box shorter than its font is no cut
+  const ink = (range: Range, host: Element): DOMRect | undefined => {
+    const size = parseFloat(getComputedStyle(host).fontSize);
+    const lines = [...range.getClientRects()].filter((r) => r.width > 0);
+    if (!lines.length) return undefined;
+    const middle = (r: DOMRect) => r.top + r.height / 2;
+    const left = Math.min(...lines.map((r) => r.left));
+    const top = Math.min(...lines.map((r) => middle(r) - size / 2));
+    return new DOMRect(
+      left,
+      top,
+      Math.max(...lines.map((r) => r.right)) - left,
+      Math.max(...lines.map((r) => middle(r) + size / 2)) - top,
+    );
+  };
+  const walker = document.createTreeWalker(document.getElementById("app")!, NodeFilter.SHOW_TEXT);
+  const texts: { text: string; host: HTMLElement; range: Range; box: DOMRect }[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const host = node.parentElement!;
+    if (!node.textContent!.trim() || !front(host) || !host.checkVisibility({ visibilityProperty: true })) continue;
+    host.scrollIntoView({ block: "nearest", inline: "nearest" });
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const box = ink(range, host);
+    if (!box) continue;
+    const text = node.textContent!.trim();
+    texts.push({ text, host, range, box });
+    for (const clip of clipsOf(host))
+      if (!inside(box, clientBox(clip))) found.push(`"${text}" is cut off by ${clip.className} ${JSON.stringify(box)}`);
+    const control = host.closest("button, input, .q-label, .q-box[data-item-id]");
+    if (control && !inside(box, control.getBoundingClientRect()))
+      found.push(`"${text}" runs out of its control ${JSON.stringify(box)}`);
+    if (host.scrollWidth > host.clientWidth + 1 && getComputedStyle(host).overflowX !== "visible")
+      found.push(`"${text}" is wider than its box`);
+  }
+  // overlaps at one scroll position: texts that scroll together keep their places to each other
+  const scroller = (el: Element) => clipsOf(el)[0];
+  for (const t of texts) t.box = ink(t.range, t.host)!;
+  for (const [i, a] of texts.entries())
+    for (const b of texts.slice(i + 1)) {
+      if (scroller(a.host) !== scroller(b.host)) continue;
+      const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+      const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+      if (w > slack && h > slack) found.push(`"${a.text}" overlaps "${b.text}" ${JSON.stringify([a.box, b.box])}`);
+    }
+  for (const el of document.querySelectorAll<HTMLElement>("#app button, #app input")) {
+    if (!front(el)) continue;
+    el.scrollIntoView({ block: "nearest", inline: "nearest" });
+    const r = el.getBoundingClientRect();
+    const id = el.dataset.itemId ?? el.getAttribute("aria-label") ?? el.className;
+    if (!inside(r, { left: 0, top: 0, right: innerWidth, bottom: innerHeight } as DOMRect))
+      found.push(`${id} is outside the window`);
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (!hit || !(hit === el || el.contains(hit))) found.push(`${id} is under ${hit?.className ?? "nothing"}`);
+    if (r.width < 24 - slack || r.height < 24 - slack) found.push(`${id} is ${r.width} x ${r.height}`);
+  }
+  return found;
+}
+
+const fitSizes = [
+  { width: 320, height: 568 },
+  { width: 360, height: 740 },
+  { width: 390, height: 844 },
+] as const;
+
+for (const size of fitSizes)
+  test.describe(`${size.width} x ${size.height}`, { tag: widthTag(size.width) }, () => {
+    test.use({ viewport: size });
+    for (const lang of languages)
+      for (const name of ["Main1", "Register", "AboutUs"] as const)
+        test(`${name} in ${lang.tag}: every text whole, every control reachable and at least 24 x 24`, async ({
+          app,
+        }) => {
+          await show(app, lang, name);
+          // the fades run on the document's timeline, which the fake clock does not hold
+          await app.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => true));
+          expect(await app.evaluate(textFaults, name !== "Main1")).toEqual([]);
+        });
+  });
