@@ -148,7 +148,12 @@ export default defineConfig({
       // the launcher while it installs the app, so only what the page itself loads is kept
       includeManifestIcons: false,
       workbox: {
-        globPatterns: ["index.html", "assets/*.{js,css}", "resources/images/*.{jpg,png}", "resources/icons/Icon.png"],
+        globPatterns: [
+          "index.html",
+          "assets/*.{js,css}",
+          "resources/images/**/*.{jpg,png}",
+          "resources/icons/Icon.png",
+        ],
       },
     }),
   ],

@@ -14,7 +14,7 @@ const { drawShells, nameShells } = await load("../src/brand/shells.ts");
 
 const dir = brandDir(root);
 const brand = loadBrand(dir, root);
-const pictures = await checkPictures(dir, root);
+const pictures = await checkPictures(dir, root, brand.languages);
 const changed = await nameShells(root, brand);
 await drawShells(root, dir, pictures.has("splash-dark.png"));
 console.log(

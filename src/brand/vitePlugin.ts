@@ -6,7 +6,7 @@ import type { Plugin } from "vite";
 import { brandDir, loadBrand } from "./brandFolder.ts";
 import { DERIVED_RECIPE, writeDerived } from "./derived.ts";
 import { loadLanguages, textsModule, withBrand } from "./languages.ts";
-import { checkPictures, screenPictures } from "./pictures.ts";
+import { applyLocalPictures, checkPictures, localPictures, screenPictures } from "./pictures.ts";
 import { type Brand, brandTexts } from "./types.ts";
 
 const TEXTS = "virtual:brand";
@@ -62,6 +62,7 @@ export function brandModule(options: BrandOptions = {}): Plugin {
   let brand: Brand;
   let languages = "";
   let theme = "";
+  let pictures: [string, string][] = [];
   return {
     name: "quorvel-brand-texts",
     enforce: "pre",
@@ -70,6 +71,7 @@ export function brandModule(options: BrandOptions = {}): Plugin {
       const dir = brandDir(root);
       brand = loadBrand(dir, root);
       languages = textsModule(loadLanguages(dir, root, brand), brand);
+      pictures = localPictures(dir, brand.languages);
       theme = resolve(root, "src/view/theme.css");
     },
     resolveId: (id) => (id === TEXTS ? RESOLVED : id === LANGUAGES ? RESOLVED_LANGUAGES : undefined),
@@ -83,7 +85,8 @@ export function brandModule(options: BrandOptions = {}): Plugin {
     },
     transform(code, id) {
       if (id.split("?")[0] !== theme) return undefined;
-      return { code: applyFonts(applyColours(code, brand, id), brand.languages), map: null };
+      const css = applyFonts(applyColours(code, brand, id), brand.languages);
+      return { code: applyLocalPictures(css, pictures), map: null };
     },
   };
 }
@@ -117,6 +120,7 @@ async function stagePublic(root: string, dir: string, own: string | undefined, p
   const inputs = new Map<string, string>();
   if (own) for (const [path, file] of await filesUnder(own)) inputs.set(path, file);
   for (const { file } of screenPictures) inputs.set(`resources/images/${file}`, pictures.get(file)!);
+  for (const [name, file] of pictures) if (name.includes("/")) inputs.set(`resources/images/${name}`, file);
   const hash = createHash("sha256").update(`recipe ${DERIVED_RECIPE}\n`);
   for (const name of ["icon.png", "splash.png"]) hash.update(name).update(await readFile(join(dir, name)));
   for (const [path, file] of [...inputs].sort(([a], [b]) => a.localeCompare(b)))
@@ -162,7 +166,7 @@ export function brandHost(options: BrandOptions = {}): Plugin {
       brand = loadBrand(dir, root);
       const [texts] = loadLanguages(dir, root, brand).values();
       description = withBrand(texts!, brand).pageDescription;
-      const pictures = await checkPictures(dir, root);
+      const pictures = await checkPictures(dir, root, brand.languages);
       const own = user.publicDir === false ? undefined : resolve(viteRoot, user.publicDir || "public");
       return { publicDir: await stagePublic(root, dir, own, pictures) };
     },
