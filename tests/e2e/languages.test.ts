@@ -272,6 +272,28 @@ for (const lang of languages) {
   });
 }
 
+test.describe("pictures with words", () => {
+  for (const [device, picture] of [
+    [["zh-CN"], "/resources/images/zh-Hans/slide01.png"],
+    [["ms-MY"], "/resources/images/ms/slide01.png"],
+    [["en-GB"], "/resources/images/slide01.png"],
+  ] as const)
+    test(`${device[0]}: the first poster is ${picture}, and the others the brand's own`, async ({ app }) => {
+      await app.launch({ variant: "sampleBrand", languages: device });
+      await app.openOverlay("Register");
+      const drawn = await app.evaluate(() =>
+        [...document.querySelectorAll('#app [data-screen="Register"] .poster')].map((el) => {
+          const url = /url\("?([^")]*)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? "";
+          return new URL(url).pathname;
+        }),
+      );
+      expect(drawn).toEqual([picture, ...[2, 3, 4].map((n) => `/resources/images/slide0${n}.png`)]);
+      // the picture itself is served, as the build staged it
+      const served = await app.evaluate(async (path) => (await fetch(path)).ok, picture);
+      expect(served).toBe(true);
+    });
+});
+
 /**
  * What is wrong with the texts and controls in front: a text cut off by a box it lies in, running out of
  * its control, or overlapping another text; a control outside the window once scrolled to, under another

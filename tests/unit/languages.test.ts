@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from "vitest";
 import { loadLanguages, textsModule, validateTexts } from "../../src/brand/languages";
+import { applyLocalPictures, checkPictures, localPictures } from "../../src/brand/pictures";
 import { applyFonts } from "../../src/brand/vitePlugin";
 import { validateBrand } from "../../src/brand/validate";
 import type { Brand } from "../../src/brand/types";
@@ -255,5 +257,78 @@ describe("the font stack", () => {
   ])("of %j names its phones' CJK fonts after the others", (languages, want) => {
     expect(applyFonts(css, languages)).toContain(want);
     expect(applyFonts(css, languages)).not.toContain("cjk-fonts");
+  });
+});
+
+describe("pictures per language", () => {
+  let work: string;
+  beforeAll(async () => {
+    work = await mkdtemp(join(tmpdir(), "quorvel-local-pictures-"));
+  });
+  afterAll(async () => {
+    if (work) await rm(work, { recursive: true, force: true });
+  });
+
+  /** A copy of the default brand with a pictures folder for a language. */
+  async function brandWith(name: string, files: Record<string, () => Promise<Buffer>>): Promise<string> {
+    const dir = join(work, name);
+    await cp(join(root, "brands/quorvel"), dir, { recursive: true, dereference: true });
+    for (const [file, data] of Object.entries(files)) {
+      await mkdir(join(dir, "pictures", file, ".."), { recursive: true });
+      await writeFile(join(dir, "pictures", file), await data());
+    }
+    return dir;
+  }
+  const png = (width: number, height: number) => () =>
+    sharp({ create: { width, height, channels: 3, background: "#204060" } })
+      .png()
+      .toBuffer();
+
+  it("takes a picture of a listed language by its tag and name", async () => {
+    const dir = await brandWith("good", { "ms/slide01.png": png(860, 500) });
+    const found = await checkPictures(dir, work, ["en", "ms"]);
+    expect(found.get("ms/slide01.png")).toBe(join(dir, "pictures/ms/slide01.png"));
+    expect(found.get("slide01.png")).toBe(join(dir, "pictures/slide01.png"));
+    expect(localPictures(dir, ["en", "ms"])).toEqual([["ms", "slide01.png"]]);
+  });
+
+  it.each<[string, Record<string, () => Promise<Buffer>>, string]>([
+    ["unlisted", { "zh-Hans/slide01.png": png(860, 500) }, "unlisted/pictures/zh-Hans: is a folder of no language"],
+    ["unknown", { "ms/poster.png": png(860, 500) }, "unknown/pictures/ms/poster.png: is no picture the screens use"],
+    [
+      "small",
+      {
+        "ms/logo.jpg": async () =>
+          sharp(await png(320, 230)())
+            .jpeg()
+            .toBuffer(),
+      },
+      "small/pictures/ms/logo.jpg: is 320 x 230, smaller than the 640 x 460 it needs",
+    ],
+    [
+      "shape",
+      { "ms/slide02.png": png(1000, 500) },
+      "shape/pictures/ms/slide02.png: is 1000 x 500, not of the aspect ratio of slide01.png (860 x 500)",
+    ],
+    [
+      "format",
+      {
+        "ms/slide01.png": async () =>
+          sharp(await png(860, 500)())
+            .jpeg()
+            .toBuffer(),
+      },
+      "format/pictures/ms/slide01.png: is a JPEG file, not the PNG its name says",
+    ],
+  ])("stops the build on a picture that is %s", async (name, files, message) => {
+    await expect(checkPictures(await brandWith(name, files), work, ["en", "ms"])).rejects.toThrow(message);
+  });
+
+  it("draws a language's picture where the page is in that language, the rule otherwise as it is", () => {
+    const css = '.a, .b { background: #000 url("/resources/images/logo.jpg") center; }\n.c { color: red; }';
+    expect(applyLocalPictures(css, [])).toBe(css);
+    expect(applyLocalPictures(css, [["ms", "logo.jpg"]])).toBe(
+      `${css}\nhtml[lang="ms"] .a, html[lang="ms"] .b { background: #000 url("/resources/images/ms/logo.jpg") center; }\n`,
+    );
   });
 });
