@@ -3,9 +3,12 @@
 // The default brand's are docs/home.png, ...; another brand's carry its folder's name: docs/sample-home.png, ...
 // Besides, home and Register on a notched phone (390 x 844, insets of 47 and 34 px, drawn in) and at 320 x 568,
 // and Register in WebKit (docs/register-webkit.png), beside Chromium's.
+// With --language TAG (as often as wanted), only home and Register with the phone set to that language,
+// as docs/[brand-]TAG-home.png and docs/[brand-]TAG-register.png.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
+import { parseArgs } from "node:util";
 import { setTimeout as wait } from "node:timers/promises";
 import { Builder, By } from "selenium-webdriver";
 import { chromium } from "playwright-core";
@@ -89,10 +92,42 @@ const brand = process.env.APP_BRAND ? basename(process.env.APP_BRAND) : "quorvel
 const prefix = brand === "quorvel" ? "" : `${brand}-`;
 mkdirSync(outDir, { recursive: true });
 
+const { values: options } = parseArgs({ options: { language: { type: "string", multiple: true } } });
+const languages = options.language ?? [];
+
 await build({ logLevel: "error", build: { outDir: "dist" } });
 const server = await serveFolder(resolve("dist"));
 const browser = await chromium.launch({ executablePath: chromiumPath("the screenshots") });
 try {
+  for (const tag of languages) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: "block" });
+    // the phone's preferred languages, as its settings give them to the web view
+    await context.addInitScript((tag) => {
+      Object.defineProperty(Navigator.prototype, "languages", { configurable: true, get: () => [tag] });
+      Object.defineProperty(Navigator.prototype, "language", { configurable: true, get: () => tag });
+    }, tag);
+    const page = await context.newPage();
+    await page.clock.install({ time: start });
+    await page.goto(server.url);
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${outDir}/${prefix}${tag}-home.png` });
+    await page.click('[data-item-id="me_regbtn"]');
+    await page.clock.runFor(1100);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${outDir}/${prefix}${tag}-register.png` });
+    await context.close();
+  }
+  // the other shots only without --language
+  if (!languages.length) await allShots();
+} finally {
+  await browser.close();
+  await server.close();
+}
+if (!languages.length) await webkitRegister(`${outDir}/${prefix}register-webkit.png`);
+
+/** Home, Register and ABOUT US at 360 x 740, and the notched phone's and the 320 x 568 shots. */
+async function allShots() {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: "block" });
   const page = await context.newPage();
   await page.clock.install({ time: new Date("2016-03-15T14:30:45") });
@@ -132,8 +167,4 @@ try {
     await page.screenshot({ path: `${outDir}/${prefix}${name}-register.png` });
     await phone.close();
   }
-} finally {
-  await browser.close();
-  await server.close();
 }
-await webkitRegister(`${outDir}/${prefix}register-webkit.png`);
