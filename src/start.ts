@@ -1,20 +1,11 @@
 import config from "virtual:app-config";
-import * as texts from "virtual:texts";
 import { createApp } from "./app";
 import { afterLaunchDelay } from "./main";
 import { platform } from "./platform";
-import { chooseLanguage } from "./texts/choose";
+import { useDeviceLanguage } from "./texts/device";
 import { registerServiceWorker } from "./update";
 
-// the phone's languages choose among the brand's, before anything is built; the page names the default
-if (texts.several) {
-  const language = chooseLanguage(
-    navigator.languages?.length ? navigator.languages : [navigator.language],
-    texts.languages,
-  );
-  texts.useLanguage(language);
-  document.documentElement.lang = language;
-}
+useDeviceLanguage();
 
 const root = document.getElementById("app") as HTMLElement;
 let applyUpdate: () => void = () => location.reload();

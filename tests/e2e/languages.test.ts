@@ -1,3 +1,4 @@
+import sampleConfig from "../../brands/sample/appConfig.json" with { type: "json" };
 import { type AppDriver, expect, inScreen, test, widthTag } from "./support/app";
 
 // The sample brand in each of its languages, as a phone set to that language opens it.
@@ -5,7 +6,7 @@ const contact1 = "+65 8123 4567";
 const weChatId = "nimbara_help";
 const sms = "+65 8123 4567";
 
-type Shown = "Main1" | "Register" | "AboutUs";
+type Shown = "Main1" | "Register" | "AboutUs" | "Download" | "Play";
 
 interface Language {
   tag: string;
@@ -40,6 +41,7 @@ function language(
     weChatIdLine: string;
     registerLine: string;
     downloads: string;
+    clickToDownload: string;
     tiles: [string, string, string];
   },
   names: Record<string, string>,
@@ -79,6 +81,15 @@ function language(
         me_slot_link: [t.tiles[2]],
       },
       AboutUs: { title: ["Nimbara"], ...panel },
+      Download: {
+        title: [],
+        "links holder": [t.clickToDownload],
+        me_desktop_link: [t.tiles[0]],
+        me_mobile_link: [t.tiles[1]],
+        me_slot_link: [t.tiles[2]],
+        ...panel,
+      },
+      Play: { title: [memberLogin], "login captions": [email, password], me_loginbtn: [login] },
     },
     names,
     alerts,
@@ -97,6 +108,7 @@ const languages: Language[] = [
       weChatIdLine: "WeChat ID: Nimbara",
       registerLine: "Contact us to Register:",
       downloads: "Downloads:",
+      clickToDownload: "Click to download:",
       tiles: ["DESKTOP", "MOBILE", "SLOT M"],
     },
     {
@@ -135,6 +147,7 @@ const languages: Language[] = [
       weChatIdLine: "ID WeChat: Nimbara",
       registerLine: "Hubungi kami untuk mendaftar:",
       downloads: "Muat turun:",
+      clickToDownload: "Klik untuk muat turun:",
       tiles: ["DESKTOP", "TELEFON", "SLOT M"],
     },
     {
@@ -173,6 +186,7 @@ const languages: Language[] = [
       weChatIdLine: "微信号：Nimbara",
       registerLine: "联系我们注册：",
       downloads: "下载：",
+      clickToDownload: "点击下载：",
       tiles: ["电脑版", "手机版", "老虎机"],
     },
     {
@@ -203,8 +217,15 @@ const languages: Language[] = [
   ),
 ];
 
+/** Home, or an overlay opened from it; Download and Play through the sample brand's harness page. */
 async function show(app: AppDriver, lang: Language, name: Shown, phone?: "android") {
-  await app.launch({ variant: "sampleBrand", languages: lang.device, ...(phone ? { phone } : {}) });
+  const throughController = name === "Download" || name === "Play";
+  await app.launch({
+    variant: "sampleBrand",
+    languages: lang.device,
+    ...(phone ? { phone } : {}),
+    ...(throughController ? { config: { labelconfig: sampleConfig.labelconfig } } : {}),
+  });
   if (name !== "Main1") await app.openOverlay(name);
 }
 
@@ -391,7 +412,7 @@ for (const size of fitSizes)
   test.describe(`${size.width} x ${size.height}`, { tag: widthTag(size.width) }, () => {
     test.use({ viewport: size });
     for (const lang of languages)
-      for (const name of ["Main1", "Register", "AboutUs"] as const)
+      for (const name of ["Main1", "Register", "AboutUs", "Download", "Play"] as const)
         test(`${name} in ${lang.tag}: every text whole, every control reachable and at least 24 x 24`, async ({
           app,
         }) => {

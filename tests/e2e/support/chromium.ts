@@ -76,7 +76,7 @@ export function chromiumDriver(page: Page, servers: Server[]): AppDriver {
       if (initScript) await page.addInitScript(initScript);
       if (languages) await page.addInitScript(setLanguages, languages);
       const onHarness = config !== undefined || harnessPage !== undefined;
-      const server = await serveFolder(onHarness ? harnessDir() : buildDir(variant));
+      const server = await serveFolder(onHarness ? harnessDir(variant) : buildDir(variant));
       servers.push(server);
       // the page's module scripts in order: the small entry, then the rest of the app
       const [entry, rest] = [

@@ -338,7 +338,7 @@ export function webkitDriver(
           },
         );
       }
-      const server = await serveFolder(onHarness ? harnessDir() : buildDir(variant), {
+      const server = await serveFolder(onHarness ? harnessDir(variant) : buildDir(variant), {
         scripts: () => scripts,
         onPage: (path) => seen.loads.push(new URL(path, server.url).href),
         onRequest: (line) => requests.push(line),
