@@ -28,6 +28,7 @@ const bothEngines = [
   "insets",
   "privacy",
   "missing-pictures",
+  "languages",
 ].map((name) => `**/${name}.test.ts`);
 
 export default defineConfig<{ engine: Engine }>({

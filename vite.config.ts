@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 // with file extensions down the chain, as Vite's native config loader asks
 import { brandDir, checkBrandFolder } from "./src/brand/brandFolder.ts";
 import { operatorCheck } from "./src/brand/check.ts";
+import { loadLanguages, withBrand } from "./src/brand/languages.ts";
 import { brandPlugins } from "./src/brand/vitePlugin.ts";
 import { appConfig } from "./src/config/vitePlugin.ts";
 
@@ -103,9 +104,23 @@ const icons = [
 ];
 
 const root = fileURLToPath(new URL(".", import.meta.url));
-// APP_BRAND picks the brand folder (read at every build). Nothing is thrown here, where Vite would wrap it
-// in a stack trace: the first plugin checks all of the operator's files and stops with their faults.
-const brand = checkBrandFolder(brandDir(root), root).brand;
+/**
+ * The brand as far as it reads, and the installed app's description in its default language. Nothing is
+ * thrown here, where Vite would wrap it in a stack trace: the first plugin checks all of the operator's files
+ * and stops with their faults. APP_BRAND picks the brand folder, read at every build.
+ */
+function shippedBrand() {
+  try {
+    const dir = brandDir(root);
+    const brand = checkBrandFolder(dir, root).brand;
+    if (!brand) return undefined;
+    const [texts] = loadLanguages(dir, root, brand).values();
+    return { brand, description: withBrand(texts!, brand).appDescription };
+  } catch {
+    return undefined;
+  }
+}
+const shipped = shippedBrand();
 
 export default defineConfig({
   build: {
@@ -117,6 +132,8 @@ export default defineConfig({
     rolldownOptions: {
       // Capacitor core also registers its cookie and HTTP plugins; the app never uses them
       treeshake: { manualPureFunctions: ["registerPlugin"] },
+      // the texts of a brand of one language are constants: each goes in place, as a literal would
+      optimization: { inlineConst: { mode: "all", pass: 1 } },
       // class fields become plain assignments for Chrome 60: no field of ours shadows an accessor
       transform: { assumptions: { setPublicClassFields: true } },
     },
@@ -132,9 +149,9 @@ export default defineConfig({
       registerType: "prompt",
       injectRegister: false,
       manifest: {
-        name: brand?.displayName,
-        short_name: brand?.displayName,
-        description: `${brand?.operatorName}: the operator's phone app`,
+        name: shipped?.brand.displayName,
+        short_name: shipped?.brand.displayName,
+        description: shipped?.description,
         start_url: ".",
         display: "standalone",
         orientation: "portrait",
@@ -146,7 +163,12 @@ export default defineConfig({
       // the launcher while it installs the app, so only what the page itself loads is kept
       includeManifestIcons: false,
       workbox: {
-        globPatterns: ["index.html", "assets/*.{js,css}", "resources/images/*.{jpg,png}", "resources/icons/Icon.png"],
+        globPatterns: [
+          "index.html",
+          "assets/*.{js,css}",
+          "resources/images/**/*.{jpg,png}",
+          "resources/icons/Icon.png",
+        ],
       },
     }),
   ],

@@ -25,7 +25,7 @@ try {
   const dir = brandDir(root);
   const brand = loadBrand(dir, root);
   checkWritable(brand, brandFile(dir, root));
-  const pictures = await checkPictures(dir, root);
+  const pictures = await checkPictures(dir, root, brand.languages);
   const version = appVersion(JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")).version);
   if (values.release) {
     const placeholders = await listPlaceholders(dir, root, configFile(root));

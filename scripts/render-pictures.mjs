@@ -96,6 +96,27 @@ const outputs = [
 
 // librsvg does not follow references into other files, so shared parts are inlined:
 // href="parts/brand.svg#wordmark" becomes href="#wordmark" with brand.svg's content in <defs>.
+// pictures with words, per language: art in a folder named by one of the brand's languages
+/** @type {{ languages?: string[] }} */
+const brandFile = JSON.parse(await readFile(join(root, brandDir, "brand.json"), "utf8"));
+for (const tag of brandFile.languages ?? []) {
+  for (const rule of screens) {
+    const src = `${tag}/${rule.file.replace(/\.\w+$/, ".svg")}`;
+    try {
+      await readFile(join(artDir, src));
+    } catch {
+      continue;
+    }
+    outputs.push({
+      src,
+      out: `${brandDir}/pictures/${tag}/${rule.file}`,
+      size: rule.min,
+      budget: rule.budget,
+      ...(encodings[rule.file] ?? { enc: png }),
+    });
+  }
+}
+
 /** @param {string} svg */
 async function inlineParts(svg) {
   const files = new Set([...svg.matchAll(/href="(parts\/[\w.-]+\.svg)#/g)].map((m) => m[1]));

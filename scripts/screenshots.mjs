@@ -4,6 +4,8 @@
 // The default brand's are home.png, ...; another brand's carry its name: sample-home.png, ...
 // Besides, home and Register on a notched phone (390 x 844, insets of 47 and 34 px, drawn in) and at 320 x 568,
 // and Register in WebKit (register-webkit.png), beside Chromium's.
+// With --language TAG (as often as wanted), only home and Register with the phone set to that language,
+// as [brand-]TAG-home.png and [brand-]TAG-register.png.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
@@ -20,7 +22,11 @@ import { serveFolder } from "./lib/serve.mjs";
 import { startWebKit } from "./lib/webkit.mjs";
 
 const { values } = parseArgs({
-  options: { brand: { type: "string" }, out: { type: "string", default: "screenshots" } },
+  options: {
+    brand: { type: "string" },
+    out: { type: "string", default: "screenshots" },
+    language: { type: "string", multiple: true },
+  },
 });
 const outDir = values.out;
 // a brand is named by its name or its folder, as everywhere (the brand kit is TypeScript, loaded as the build does)
@@ -120,10 +126,46 @@ const wrote = (path) => {
   console.log(`wrote ${near && !near.startsWith("..") ? near : resolve(path)}`);
 };
 
+const languages = values.language ?? [];
+
 await build({ logLevel: "error", build: { outDir: "dist" } });
 const server = await serveFolder(resolve("dist"));
 const browser = await chromium.launch({ executablePath: chromiumPath("the screenshots") });
 try {
+  for (const tag of languages) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: "block" });
+    // the phone's preferred languages, as its settings give them to the web view
+    await context.addInitScript((tag) => {
+      Object.defineProperty(Navigator.prototype, "languages", { configurable: true, get: () => [tag] });
+      Object.defineProperty(Navigator.prototype, "language", { configurable: true, get: () => tag });
+    }, tag);
+    const page = await context.newPage();
+    await page.clock.install({ time: start });
+    await page.goto(server.url);
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: shot(`${tag}-home`) });
+    wrote(shot(`${tag}-home`));
+    await page.click('[data-item-id="me_regbtn"]');
+    await page.clock.runFor(1100);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: shot(`${tag}-register`) });
+    wrote(shot(`${tag}-register`));
+    await context.close();
+  }
+  // the other shots only without --language
+  if (!languages.length) await allShots();
+} finally {
+  await browser.close();
+  await server.close();
+}
+if (!languages.length) {
+  await webkitRegister(shot("register-webkit"));
+  wrote(shot("register-webkit"));
+}
+
+/** Home, Register and ABOUT US at 360 x 740, and the notched phone's and the 320 x 568 shots. */
+async function allShots() {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: "block" });
   const page = await context.newPage();
   await page.clock.install({ time: new Date("2016-03-15T14:30:45") });
@@ -167,9 +209,4 @@ try {
     wrote(shot(`${name}-register`));
     await phone.close();
   }
-} finally {
-  await browser.close();
-  await server.close();
 }
-await webkitRegister(shot("register-webkit"));
-wrote(shot("register-webkit"));

@@ -16,7 +16,10 @@ export interface AppOptions {
   carousel?: CarouselRenderer;
 }
 
-/** The application object: the screen classes, the toolkit over the root view, and the one controller. */
+/**
+ * The application object: the screen classes, the toolkit over the root view, and the one controller. The
+ * screens are built here, in the language of the texts as they stand.
+ */
 export function createApp({
   root,
   platform,
@@ -25,7 +28,7 @@ export function createApp({
   locale,
   carousel = renderCarousel,
 }: AppOptions): AppController {
-  const ui = createToolkit({ root, screens, carousel });
+  const ui = createToolkit({ root, screens: screens(), carousel });
   const controller = new AppController({ ui, platform, config, reload, locale });
   ui.listen((event) => dispatch(controller, event));
   return controller;

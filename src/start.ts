@@ -2,7 +2,10 @@ import config from "virtual:app-config";
 import { createApp } from "./app";
 import { afterLaunchDelay } from "./main";
 import { platform } from "./platform";
+import { useDeviceLanguage } from "./texts/device";
 import { registerServiceWorker } from "./update";
+
+useDeviceLanguage();
 
 const root = document.getElementById("app") as HTMLElement;
 let applyUpdate: () => void = () => location.reload();

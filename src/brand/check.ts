@@ -4,6 +4,7 @@ import { OperatorError, shownPath } from "../config/faults.ts";
 import type { AppConfig } from "../config/types.ts";
 import { checkConfigFile, configFile } from "../config/vitePlugin.ts";
 import { brandDir, checkBrandFolder } from "./brandFolder.ts";
+import { loadLanguages } from "./languages.ts";
 import { checkPictures } from "./pictures.ts";
 import type { Brand } from "./types.ts";
 import { BrandError } from "./validate.ts";
@@ -37,9 +38,17 @@ export async function checkOperatorFiles(root: string, env: NodeJS.ProcessEnv = 
     faults.push(...configured.faults);
     warnings.push(...configured.warnings);
   }
+  if (brand) {
+    try {
+      loadLanguages(dir, root, brand);
+    } catch (error) {
+      if (!(error instanceof BrandError)) throw error;
+      faults.push(...error.faults);
+    }
+  }
   if (isFolder) {
     try {
-      await checkPictures(dir, root);
+      await checkPictures(dir, root, brand?.languages);
     } catch (error) {
       if (!(error instanceof BrandError)) throw error;
       faults.push(...error.faults);

@@ -19,9 +19,10 @@ async function faultsOf(root: string, dir: string, config: string, warn: (messag
       faults.push((error as Error).message);
     }
   };
-  await attempt(() => loadBrand(dir, root));
+  let languages: readonly string[] | undefined;
+  await attempt(() => (languages = loadBrand(dir, root).languages));
   await attempt(() => loadConfigFile(config).warnings.forEach(warn));
-  await attempt(() => checkPictures(dir, root));
+  await attempt(() => checkPictures(dir, root, languages));
   return faults;
 }
 

@@ -61,7 +61,7 @@ export function written(write: (text: string) => string, value: string, file: st
   }
 }
 
-type TextKey = Exclude<keyof Brand, "colours">;
+type TextKey = Exclude<keyof Brand, "colours" | "languages">;
 
 /** The formats each brand text is written in: the page, the shells' files, and the app's own module. */
 const formats: Record<TextKey, ((text: string) => string)[]> = {

@@ -1,4 +1,5 @@
 import { readdir, readFile, stat } from "node:fs/promises";
+import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
 import { kindOf, shownPath } from "../config/faults.ts";
@@ -52,8 +53,11 @@ interface Seen {
   height: number;
 }
 
-/** Checks the files of one set against their rules; every complaint names the file. Returns the files present. */
-async function checkSet(dir: string, set: readonly PictureRule[], root: string): Promise<Seen[]> {
+/**
+ * Checks the files of one set against their rules; every complaint names the file. Returns the files present.
+ * `shapes` gives the aspect ratio a shape must keep, from the set that came first.
+ */
+async function checkSet(dir: string, set: readonly PictureRule[], root: string, shapes: Seen[] = []): Promise<Seen[]> {
   const name = (file: string) => shownPath(root, join(dir, file));
   const fail = (file: string, problem: string): never => {
     throw new BrandError(`${name(file)}: ${problem}`);
@@ -101,16 +105,16 @@ async function checkSet(dir: string, set: readonly PictureRule[], root: string):
     }
     seen.push({ rule, path, width, height });
   }
-  const [shapeFault] = shapeFaults(seen, dir, root);
+  const [shapeFault] = shapeFaults(seen, dir, root, shapes);
   if (shapeFault) throw new BrandError(shapeFault);
   return seen;
 }
 
 /** One shape, one aspect ratio: the carousel shows every poster in the same frame. */
-function shapeFaults(seen: readonly Seen[], dir: string, root: string): string[] {
+function shapeFaults(seen: readonly Seen[], dir: string, root: string, shapes: readonly Seen[] = []): string[] {
   const faults: string[] = [];
   for (const { rule, width, height } of seen) {
-    const first = seen.find((other) => other.rule.shape === rule.shape);
+    const first = [...shapes, ...seen].find((other) => other.rule.shape === rule.shape);
     if (!rule.shape || rule.shape === "square" || !first) continue;
     if (Math.abs(width / height - first.width / first.height) > 0.01 * (first.width / first.height))
       faults.push(
@@ -121,8 +125,47 @@ function shapeFaults(seen: readonly Seen[], dir: string, root: string): string[]
   return faults;
 }
 
-/** Every picture of a brand folder checked; returns the paths of those present, by file name. */
-export async function checkPictures(brandDir: string, root: string): Promise<Map<string, string>> {
+/** The pictures that a brand gives per language, as [tag, file name]; checked by `checkPictures`. */
+export function localPictures(brandDir: string, languages: readonly string[]): [string, string][] {
+  return languages.flatMap((tag) => {
+    try {
+      return readdirSync(join(brandDir, "pictures", tag)).map((file): [string, string] => [tag, file]);
+    } catch {
+      return [];
+    }
+  });
+}
+
+/**
+ * The theme with each rule that draws one of `pictures` repeated for its language, the picture swapped: the
+ * app names its language on the page, and the repeated rule wins there.
+ */
+export function applyLocalPictures(css: string, pictures: readonly [string, string][]): string {
+  const added = pictures.flatMap(([tag, file]) =>
+    [...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)]
+      .filter(([, , body]) => body!.includes(`/resources/images/${file}"`))
+      .map(([, selectors, body]) => {
+        const scoped = selectors!
+          .replace(/\/\*[\s\S]*?\*\//g, "")
+          .split(",")
+          .map((s) => `html[lang="${tag}"] ${s.trim()}`)
+          .join(", ");
+        return `${scoped} {${body!.replaceAll(`/resources/images/${file}"`, `/resources/images/${tag}/${file}"`)}}`;
+      }),
+  );
+  return added.length ? `${css}\n${added.join("\n")}\n` : css;
+}
+
+/**
+ * Every picture of a brand folder checked; returns the paths of those present, by file name. A folder named
+ * by one of the brand's `languages` holds pictures for that language, each in place of the one of its name:
+ * by "<tag>/<file>".
+ */
+export async function checkPictures(
+  brandDir: string,
+  root: string,
+  languages: readonly string[] = [],
+): Promise<Map<string, string>> {
   const pictures = join(brandDir, "pictures");
   const known = new Set(screenPictures.map((rule) => rule.file));
   let present: string[] | undefined;
@@ -132,13 +175,18 @@ export async function checkPictures(brandDir: string, root: string): Promise<Map
     present = undefined;
   }
   const faults = present ? [] : [`${shownPath(root, pictures)}: the folder of the screens' pictures is missing`];
-  faults.push(
-    ...(present ?? [])
-      .filter((file) => !known.has(file))
-      .map(
-        (file) => `${shownPath(root, join(pictures, file))}: is no picture the screens use (${[...known].join(", ")})`,
-      ),
-  );
+  const localised: string[] = [];
+  for (const file of present ?? []) {
+    if (known.has(file)) continue;
+    const isFolder = (await stat(join(pictures, file)).catch(() => undefined))?.isDirectory() === true;
+    if (isFolder && languages.includes(file)) localised.push(file);
+    else
+      faults.push(
+        isFolder
+          ? `${shownPath(root, join(pictures, file))}: is a folder of no language of brand.json (languages: ${languages.join(", ")})`
+          : `${shownPath(root, join(pictures, file))}: is no picture the screens use (${[...known].join(", ")})`,
+      );
+  }
   const seen: Seen[] = [];
   for (const [dir, set] of [
     [pictures, screenPictures],
@@ -158,6 +206,22 @@ export async function checkPictures(brandDir: string, root: string): Promise<Map
     faults.push(...shapeFaults(ofSet, dir, root));
     seen.push(...ofSet);
   }
+  const found = new Map(seen.map(({ rule, path }) => [rule.file, path]));
+  const shared = seen.filter(({ rule }) => known.has(rule.file));
+  for (const tag of localised) {
+    const dir = join(pictures, tag);
+    for (const file of await readdir(dir))
+      if (!known.has(file))
+        faults.push(`${shownPath(root, join(dir, file))}: is no picture the screens use (${[...known].join(", ")})`);
+    // each one optional: the others stay the brand's own
+    const rules = screenPictures.map((rule) => ({ ...rule, optional: true }));
+    try {
+      for (const { rule, path } of await checkSet(dir, rules, root, shared)) found.set(`${tag}/${rule.file}`, path);
+    } catch (error) {
+      if (!(error instanceof BrandError)) throw error;
+      faults.push(...error.faults);
+    }
+  }
   if (faults.length) throw new BrandError(faults);
-  return new Map(seen.map(({ rule, path }) => [rule.file, path]));
+  return found;
 }

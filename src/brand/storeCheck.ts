@@ -88,7 +88,7 @@ export class Xcode {
     return (Array.isArray(list) ? list : []).map((id) => this.objects[String(id)]).filter((o) => o !== undefined);
   }
   get target(): Dict | undefined {
-    return this.ofIsa("PBXNativeTarget").find((t) => t.name === "App");
+    return this.ofIsa("PBXNativeTarget").find((target) => target.name === "App");
   }
   private configs(owner: Dict | undefined): Dict[] {
     const list = owner && this.objects[String(owner.buildConfigurationList)];

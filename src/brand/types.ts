@@ -1,3 +1,5 @@
+import { en } from "../texts/en.ts";
+import { fill } from "../texts/fill.ts";
 /**
  * The colour tokens a brand sets: the button fills with their labels and pressed shades, the box behind
  * the buttons, and the text colours.
@@ -46,6 +48,8 @@ export interface Brand {
   readonly appleTeamId?: string;
   /** The operator's privacy policy, an https link; ABOUT US links to it where it is set. */
   readonly privacyPolicyUrl?: string;
+  /** BCP 47 tags, the default first; each but English has its file in the brand's texts folder. */
+  readonly languages: readonly string[];
 }
 
 /** What the app itself receives: the fixed texts that carry the operator's name, no build details. */
@@ -67,8 +71,8 @@ export interface BrandTexts {
 export const brandTexts = (brand: Brand): BrandTexts => ({
   displayName: brand.displayName,
   overlayTitle: brand.operatorName,
-  alertTitle: `${brand.operatorName}.`,
-  weChatIdLine: `WeChat ID: ${brand.operatorName}`,
+  alertTitle: fill(en.alertTitle, { operator: brand.operatorName }),
+  weChatIdLine: fill(en.weChatIdLine, { operator: brand.operatorName }),
   copyright: brand.copyright,
   smsNumber: brand.smsNumber,
   ...(brand.privacyPolicyUrl === undefined ? {} : { privacyPolicyUrl: brand.privacyPolicyUrl }),

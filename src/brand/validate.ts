@@ -4,6 +4,7 @@ import { unknownKey } from "../config/keys.ts";
 import { textProblem } from "../config/text.ts";
 import { contrast, nearestPassing, over, parseColour, type Rgb, toHex } from "./contrast.ts";
 import { type Brand, type ColourKey, colourDefaults, colourKeys } from "./types.ts";
+import { checkLanguageList } from "./languageList.ts";
 
 /** Mistakes in a brand folder: its message says all, so the build prints no stack trace. */
 export class BrandError extends OperatorError {
@@ -30,7 +31,7 @@ export const brandTextRules = [
 ] as const;
 
 /** Keys a brand may leave out. */
-const optionalKeys = ["appleTeamId", "privacyPolicyUrl"];
+const optionalKeys = ["appleTeamId", "privacyPolicyUrl", "languages"];
 
 const brandKeys = ["displayName", "appId", "operatorName", "copyright", "smsNumber", "colours", ...optionalKeys];
 
@@ -211,12 +212,15 @@ export function checkBrand(raw: unknown, file: string): BrandCheck {
           contrastAdvice(rgb[label], backdrops, { rgb: fill, ...(typeof on === "string" ? { key: on } : {}) }),
       );
   }
+  const languages = checkLanguageList(raw.languages);
+  if ("problem" in languages) fail(languages.key, languages.problem);
   if (faults.length) return { faults, warnings };
   // only the known keys go on, as the configuration's do
   const brand = Object.fromEntries(brandKeys.filter((key) => key in raw).map((key) => [key, raw[key]]));
   brand.colours = Object.fromEntries(colourKeys.map((key) => [key, colours[key] ?? colourDefaults[key]]));
   // shipped in the form URL() writes back, as the configuration's links are
   if (typeof privacyPolicy === "string") brand.privacyPolicyUrl = privacyPolicy;
+  brand.languages = languages;
   return { brand: brand as unknown as Brand, faults, warnings };
 }
 

@@ -8,12 +8,15 @@ import { DERIVED_RECIPE, writeDerived } from "./derived.ts";
 import { checkWritable, htmlText, jsValue } from "./escape.ts";
 import { configFile } from "../config/vitePlugin.ts";
 import { brandWatch } from "./devWatch.ts";
-import { checkPictures, screenPictures } from "./pictures.ts";
+import { loadLanguages, textsModule, withBrand } from "./languages.ts";
+import { applyLocalPictures, checkPictures, localPictures, screenPictures } from "./pictures.ts";
 import { describePlaceholders, listPlaceholders, type Placeholder } from "./placeholders.ts";
 import { type Brand, brandTexts } from "./types.ts";
 
 const TEXTS = "virtual:brand";
 const RESOLVED = "\0" + TEXTS;
+const LANGUAGES = "virtual:texts";
+const RESOLVED_LANGUAGES = "\0" + LANGUAGES;
 
 export interface BrandOptions {
   /** The repository root, against which APP_BRAND and the theme resolve; the Vite root by default. */
@@ -35,13 +38,36 @@ export function applyColours(css: string, brand: Brand, file: string): string {
   });
 }
 
-/** The brand's texts as a frozen module, and its colours on the theme: all that the app's code reads. */
+/** The phones' own fonts for each script a brand may speak: iOS's, then Android's. */
+const cjkFonts: [RegExp, string[]][] = [
+  [/^zh-(hant|tw|hk|mo)\b/i, ["PingFang TC", "Noto Sans CJK TC"]],
+  [/^zh\b/i, ["PingFang SC", "Noto Sans CJK SC"]],
+  [/^ja\b/i, ["Hiragino Sans", "Noto Sans CJK JP"]],
+  [/^ko\b/i, ["Apple SD Gothic Neo", "Noto Sans CJK KR"]],
+];
+
+/**
+ * The theme's font stack with the phones' CJK fonts of the brand's languages after the others, in the
+ * brand's order: a brand with none carries none.
+ */
+export function applyFonts(css: string, languages: readonly string[]): string {
+  const fonts = languages.flatMap((tag) => cjkFonts.find(([pattern]) => pattern.test(tag))?.[1] ?? []);
+  const named = [...new Set(fonts)].map((font) => `"${font}",`).join(" ");
+  return css.replace(/\/\* cjk-fonts:[^*]*\*\//, named);
+}
+
+/**
+ * The brand's texts as a frozen module, the app's texts in the brand's languages, and its colours on the
+ * theme: all that the app's code reads.
+ */
 export function brandModule(options: BrandOptions = {}): Plugin {
   let brand: Brand;
+  let languages = "";
   let theme = "";
   let root = "";
   let dir = "";
   let serving = false;
+  let pictures: [string, string][] = [];
   // the dev server reads the folder afresh, so that an edit shows on the next load
   const current = () => (serving ? loadBrand(dir, root) : brand);
   return {
@@ -53,16 +79,25 @@ export function brandModule(options: BrandOptions = {}): Plugin {
       brand = loadBrand(dir, root);
       serving = config.command === "serve";
       checkWritable(brand, brandFile(dir, root));
+      languages = textsModule(loadLanguages(dir, root, brand), brand);
+      pictures = localPictures(dir, brand.languages);
       theme = resolve(root, "src/view/theme.css");
     },
-    resolveId: (id) => (id === TEXTS ? RESOLVED : undefined),
+    resolveId: (id) => (id === TEXTS ? RESOLVED : id === LANGUAGES ? RESOLVED_LANGUAGES : undefined),
     load(id) {
+      if (id === RESOLVED_LANGUAGES) return languages;
       if (id !== RESOLVED) return undefined;
-      return `export default Object.freeze(${jsValue(brandTexts(current()))});`;
+      // one constant each, so that the build puts each in place and leaves out what nothing reads
+      // the optional ones too, so that the app reads each by name
+      return Object.entries({ privacyPolicyUrl: undefined, ...brandTexts(current()) })
+        .map(([key, text]) => `export const ${key} = ${text === undefined ? "undefined" : jsValue(text)};\n`)
+        .join("");
     },
     transform(code, id) {
       if (id.split("?")[0] !== theme) return undefined;
-      return { code: applyColours(code, current(), id), map: null };
+      const now = current();
+      const css = applyFonts(applyColours(code, now, id), now.languages);
+      return { code: applyLocalPictures(css, pictures), map: null };
     },
   };
 }
@@ -96,6 +131,7 @@ async function stagePublic(root: string, dir: string, own: string | undefined, p
   const inputs = new Map<string, string>();
   if (own) for (const [path, file] of await filesUnder(own)) inputs.set(path, file);
   for (const { file } of screenPictures) inputs.set(`resources/images/${file}`, pictures.get(file)!);
+  for (const [name, file] of pictures) if (name.includes("/")) inputs.set(`resources/images/${name}`, file);
   const hash = createHash("sha256").update(`recipe ${DERIVED_RECIPE}\n`);
   for (const name of ["icon.png", "splash.png"]) hash.update(name).update(await readFile(join(dir, name)));
   for (const [path, file] of [...inputs].sort(([a], [b]) => a.localeCompare(b)))
@@ -139,6 +175,7 @@ export function brandHost(options: BrandOptions = {}): Plugin {
   let dir = "";
   let serving = false;
   let placeholders: Placeholder[] = [];
+  let description = "";
   return {
     name: "quorvel-brand-host",
     async config(user, env) {
@@ -149,7 +186,9 @@ export function brandHost(options: BrandOptions = {}): Plugin {
       serving = env.command === "serve";
       brand = loadBrand(dir, root);
       checkWritable(brand, brandFile(dir, root));
-      const pictures = await checkPictures(dir, root);
+      const [texts] = loadLanguages(dir, root, brand).values();
+      description = withBrand(texts!, brand).pageDescription;
+      const pictures = await checkPictures(dir, root, brand.languages);
       placeholders = await listPlaceholders(dir, root, configFile(root));
       const own = user.publicDir === false ? undefined : resolve(viteRoot, user.publicDir || "public");
       return { publicDir: await stagePublic(root, dir, own, pictures) };
@@ -165,9 +204,12 @@ export function brandHost(options: BrandOptions = {}): Plugin {
     },
     transformIndexHtml: {
       order: "pre",
-      // a function, so that no `$` of the name is read as a replacement pattern
+      // functions, so that no `$` of a text is read as a replacement pattern
       handler: (html) =>
-        html.replaceAll("%BRAND_DISPLAY_NAME%", () => htmlText((serving ? loadBrand(dir, root) : brand).displayName)),
+        html
+          .replaceAll("%BRAND_DISPLAY_NAME%", () => htmlText((serving ? loadBrand(dir, root) : brand).displayName))
+          .replaceAll("%BRAND_LANGUAGE%", () => htmlText(brand.languages[0]!))
+          .replaceAll("%BRAND_DESCRIPTION%", () => htmlText(description)),
     },
   };
 }

@@ -1,3 +1,4 @@
+import * as t from "virtual:texts";
 import { brandTexts } from "../brand/texts";
 import { WECHAT_URL, whatsAppUrl } from "../config/chat";
 import { type AppConfig, isAbsent } from "../config/types";
@@ -6,9 +7,9 @@ import { shielded } from "../platform/shielded";
 import { type CarouselControl, type Control, isCarousel } from "../ui/control";
 import { answerWithin, oneShot, repeating, restartableTimer, type Timer } from "../ui/timers";
 import type { Screen, Toolkit } from "../ui/toolkit";
+import { fill } from "../texts/fill";
 import { linkBlock } from "../view/linkBlock";
 import { type CarouselRef, findsOf, type RefName } from "./bindings";
-import { messages, notCopied } from "./messages";
 import { type Overlay, overlays } from "./overlays";
 import { bases, dollarText, type Format, globalText, multipliersAt, numberFormat, onlineText } from "./counters";
 import {
@@ -126,7 +127,7 @@ export class AppController {
   }
 
   onUpdated(): void {
-    void this.platform.confirm(messages.updateTitle, messages.update).then((yes) => {
+    void this.platform.confirm(t.updateTitle, t.update).then((yes) => {
       if (yes) this.reload();
     });
   }
@@ -264,11 +265,11 @@ export class AppController {
   }
 
   /**
-   * Copies, re-arms, then says whether the text was copied: only the clipboard's answer can tell.
-   * With `directChat` on, `chat` runs once the alert is closed, if the user is still on that screen;
-   * it never touches the guard.
+   * Copies, re-arms, then says whether the text was copied: only the clipboard's answer can tell; when it
+   * was not, `failed` shows it. With `directChat` on, `chat` runs once the alert is closed, if the user is
+   * still on that screen; it never touches the guard.
    */
-  private copyAndSay(text: string, message: string, chat: () => void): void {
+  private copyAndSay(text: string, message: string, failed: string, chat: () => void): void {
     if (!this.take()) return;
     // re-armed before the copy is asked for, so that the guard's delay never depends on the clipboard
     this.rearm();
@@ -279,7 +280,7 @@ export class AppController {
             if (here()) chat();
           }
         : undefined;
-    this.copy(text, (copied) => this.platform.alert(copied ? message : notCopied(message, text), then));
+    this.copy(text, (copied) => this.platform.alert(copied ? message : failed, then));
   }
 
   private openWhatsApp(): void {
@@ -293,15 +294,20 @@ export class AppController {
   }
 
   onClickWAtap(): void {
-    this.copyAndSay(this.config.labelconfig.contact1, messages.whatsApp, () => this.openWhatsApp());
+    const { contact1 } = this.config.labelconfig;
+    this.copyAndSay(contact1, t.whatsAppCopied, fill(t.whatsAppNotCopied, { number: contact1 }), () =>
+      this.openWhatsApp(),
+    );
   }
 
   onClickWCtap(): void {
-    this.copyAndSay(this.config.labelconfig.contact1, messages.weChat, () => this.openWeChat());
+    const { contact1 } = this.config.labelconfig;
+    this.copyAndSay(contact1, t.weChatCopied, fill(t.weChatNotCopied, { number: contact1 }), () => this.openWeChat());
   }
 
   onClickWCIDtap(): void {
-    this.copyAndSay(this.config.labelconfig.weChatId, messages.weChatId, () => this.openWeChat());
+    const { weChatId } = this.config.labelconfig;
+    this.copyAndSay(weChatId, t.weChatIdCopied, fill(t.weChatIdNotCopied, { id: weChatId }), () => this.openWeChat());
   }
 
   onCopyPhone1Init(control?: Control): void {
@@ -313,7 +319,7 @@ export class AppController {
     const { contact1 } = this.config.labelconfig;
     this.copy(contact1, (copied) => {
       // the re-arm follows the alert: on the desktop it counts from the alert's close
-      this.platform.alert(copied ? messages.number : notCopied(messages.number, contact1));
+      this.platform.alert(copied ? t.numberCopied : fill(t.numberNotCopied, { number: contact1 }));
       this.rearm();
     });
   }
@@ -338,7 +344,7 @@ export class AppController {
     if (!this.take()) return;
     // every field of that id, so no typed password stays on any screen
     for (const field of [...this.refs("LoginEmail"), ...this.refs("LoginPass")]) field.setText("");
-    this.platform.alert(messages.login);
+    this.platform.alert(t.loginFailed);
     this.rearm();
   }
 

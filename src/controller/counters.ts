@@ -1,3 +1,6 @@
+import * as t from "virtual:texts";
+import { fill } from "../texts/fill";
+
 /** The fixed parts of the three figures. */
 export const bases = { dollar: 8198391, global: 281983, online: 118219 } as const;
 
@@ -37,6 +40,6 @@ export function numberFormat(locale: string | undefined): Format {
   };
 }
 
-export const dollarText = (amount: number, format: Format): string => `💵 $${format(amount)} ...`;
-export const globalText = (players: number, format: Format): string => `🌏 ${format(players)} players`;
-export const onlineText = (players: number, format: Format): string => `🀄 ${format(players)} online`;
+export const dollarText = (amount: number, format: Format): string => fill(t.dollars, { amount: format(amount) });
+export const globalText = (players: number, format: Format): string => fill(t.players, { count: format(players) });
+export const onlineText = (players: number, format: Format): string => fill(t.online, { count: format(players) });

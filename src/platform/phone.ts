@@ -4,7 +4,7 @@ import { Browser } from "@capacitor/browser";
 import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor } from "@capacitor/core";
 import { Dialog } from "@capacitor/dialog";
-import { brandTexts } from "../brand/texts";
+import * as t from "virtual:texts";
 import { PLATFORM_ANSWER_MS } from "../controller/timing";
 import { answerWithin } from "../ui/timers";
 import type { Platform } from "./definitions";
@@ -36,12 +36,14 @@ export function phonePlatform(win: Window = window, kind: () => string = () => C
     alert(message, closed) {
       // The app goes on while the dialog is up; only `closed` waits for the user to dismiss it.
       void quietly(async () => {
-        await Dialog.alert({ title: brandTexts.alertTitle, message, buttonTitle: "Ok" });
+        await Dialog.alert({ title: t.alertTitle, message, buttonTitle: t.alertButton });
         closed?.();
       });
     },
     async confirm(title, message) {
-      const result = await quietly(() => Dialog.confirm({ title, message }));
+      const result = await quietly(() =>
+        Dialog.confirm({ title, message, okButtonTitle: t.updateYes, cancelButtonTitle: t.updateNo }),
+      );
       return result?.value === true;
     },
     copy(text, done) {

@@ -1,3 +1,4 @@
+import { fill } from "../texts/fill";
 import { reducedMotion } from "./animate";
 import type { CarouselControl, Emit } from "./control";
 import { createPager, type Pager } from "./embla";
@@ -9,13 +10,14 @@ const TURN_DURATION = 30;
 /** Movement in px before a press counts as a drag; Embla's own drag threshold. */
 const DRAG_THRESHOLD = 10;
 
-function slideElement(doc: Document, page: CarouselNode["pages"][number], index: number, count: number): HTMLElement {
+function slideElement(doc: Document, node: CarouselNode, index: number): HTMLElement {
+  const page = node.pages[index]!;
   const slide = doc.createElement("div");
   slide.className = "q-carousel-slide";
   if (page.ui) slide.classList.add(...page.ui.split(" "));
   slide.setAttribute("role", "group");
   slide.setAttribute("aria-roledescription", "slide");
-  slide.setAttribute("aria-label", `${index + 1} of ${count}`);
+  slide.setAttribute("aria-label", fill(node.names.slide, { page: index + 1, count: node.pages.length }));
   const picture = doc.createElement("div");
   picture.className = "q-carousel-picture";
   picture.setAttribute("role", "img");
@@ -132,7 +134,7 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
   el.dataset.activePage = "0";
   el.setAttribute("role", "region");
   el.setAttribute("aria-roledescription", "carousel");
-  el.setAttribute("aria-label", "Posters");
+  el.setAttribute("aria-label", node.names.carousel);
   el.tabIndex = 0;
 
   const viewport = doc.createElement("div");
@@ -140,7 +142,7 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
   const track = doc.createElement("div");
   track.className = "q-carousel-track";
   const count = node.pages.length;
-  track.append(...node.pages.map((page, i) => slideElement(doc, page, i, count)));
+  track.append(...node.pages.map((_, i) => slideElement(doc, node, i)));
   viewport.append(track);
 
   const dots = doc.createElement("div");
@@ -160,7 +162,7 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
   rotation.className = "q-carousel-rotation";
   const showRotation = (stopped: boolean): void => {
     rotation.classList.toggle("q-stopped", stopped);
-    rotation.setAttribute("aria-label", stopped ? "Start automatic slide show" : "Stop automatic slide show");
+    rotation.setAttribute("aria-label", stopped ? node.names.start : node.names.stop);
   };
   showRotation(false);
   el.prepend(rotation);

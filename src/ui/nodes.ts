@@ -88,6 +88,11 @@ export interface CarouselNode extends BaseNode {
   /** The carousel's class name, carried like a screen's. */
   screenClass: string;
   settings: CarouselSettings;
+  /**
+   * The names readers hear, which the app gives: the carousel's, each slide's (its {page} of {count}), and the
+   * stop/start button's while the slides turn (stop) and while they are stopped (start).
+   */
+  names: { carousel: string; slide: string; stop: string; start: string };
   pages: readonly { ui: string; label: string }[];
 }
 

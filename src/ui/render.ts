@@ -1,6 +1,7 @@
 import type { Control } from "./control";
 import type { BoxNode, CarouselNode, FormNode, Node, ScreenDecl, Size } from "./nodes";
 import { watchOverflow } from "./overflow";
+import { fill } from "../texts/fill";
 
 /** What a renderer needs from the toolkit while it builds one screen. */
 export interface RenderContext {
@@ -115,7 +116,7 @@ export function renderNode(node: Node | ScreenDecl, ctx: RenderContext, parent: 
 
 /** Sets the accessible name `label`, in which "{text}" stands for the control's drawn text. */
 export function nameControl(el: HTMLElement, label: string, text: string): void {
-  el.setAttribute("aria-label", label.replace("{text}", text).trim());
+  el.setAttribute("aria-label", fill(label, { text }).trim());
 }
 
 function applyBase(el: HTMLElement, node: Node | ScreenDecl, parent: Layout): void {

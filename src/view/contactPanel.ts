@@ -1,11 +1,11 @@
+import * as t from "virtual:texts";
 import { brandTexts } from "../brand/texts";
+import { fill } from "../texts/fill";
 import { across, button, down, gap, type Node } from "./build";
 
 /** `label` says what a tap does, for a reader; the drawn text stays the screen's own. */
 const textButton = (itemId: Parameters<typeof button>[0], text: string, ui: string, label?: string): Node =>
   button(itemId, text, { ui: `text-btn ${ui}`, ...(label ? { label } : {}) });
-
-const sendSms = "Send SMS to {text}";
 
 const picture = (itemId: Parameters<typeof button>[0], size: number, name: string, label: string): Node =>
   button(itemId, "", { width: size, height: size, ui: `picture-btn picture-${name}`, label });
@@ -14,10 +14,10 @@ const picture = (itemId: Parameters<typeof button>[0], size: number, name: strin
 export function contactRow(): Node {
   const texts = down(
     [
-      textButton("me_clickwechatid", brandTexts.weChatIdLine, "t-wechat", "Copy {text}"),
+      textButton("me_clickwechatid", t.weChatIdLine, "t-wechat", t.copyName),
       gap({ height: 2 }),
       // its text is the operator's number, set when it is created
-      textButton("me_clicknumber1", "", "t-number", "Copy phone number {text}"),
+      textButton("me_clicknumber1", "", "t-number", t.copyNumberName),
       gap({ height: 2 }),
       textButton("me_clicknumber2", "", "t-number"),
     ],
@@ -25,11 +25,11 @@ export function contactRow(): Node {
   );
   return across(
     [
-      picture("clickwechat", 60, "wechat", "Copy number for WeChat"),
+      picture("clickwechat", 60, "wechat", t.weChatName),
       gap({ width: 7 }),
       texts,
       gap({ width: 7 }),
-      picture("clickwhatsapp", 62, "whatsapp", "Copy number for WhatsApp"),
+      picture("clickwhatsapp", 62, "whatsapp", t.whatsAppName),
     ],
     { pack: "center", align: "center", ui: "contact-row" },
   );
@@ -39,17 +39,20 @@ export function contactRow(): Node {
 export function smsRow(): Node {
   const texts = down(
     [
-      textButton("me_clicksms1", brandTexts.smsNumber, "t-sms", sendSms),
+      textButton("me_clicksms1", brandTexts.smsNumber, "t-sms", t.sendSmsName),
       gap({ height: 4 }),
       textButton("me_clicksms2", "", "t-sms"),
     ],
     { pack: "center", align: "start" },
   );
-  return across([picture("me_clicksms1", 60, "sms", `Send SMS to ${brandTexts.smsNumber}`), gap({ width: 7 }), texts], {
-    pack: "center",
-    align: "center",
-    ui: "contact-row",
-  });
+  return across(
+    [picture("me_clicksms1", 60, "sms", fill(t.sendSmsName, { text: brandTexts.smsNumber })), gap({ width: 7 }), texts],
+    {
+      pack: "center",
+      align: "center",
+      ui: "contact-row",
+    },
+  );
 }
 
 /** Both rows with the gap between them that every contact overlay uses. */

@@ -1,20 +1,22 @@
+import * as t from "virtual:texts";
 import { gap } from "./build";
 import { contactPanel } from "./contactPanel";
 import { overlay } from "./frame";
 import { linksHolder, registerLine } from "./lines";
 
-export const Download = overlay({
-  name: "Download",
-  label: "Download",
-  backId: "me_downloadbackbtn",
-  backFill: "light",
-  head: [],
-  panelTop: -30,
-  content: [
-    linksHolder("Click to download:", "title"),
-    gap({ height: 40 }),
-    registerLine(),
-    gap({ height: 20 }),
-    ...contactPanel(),
-  ],
-});
+export const Download = () =>
+  overlay({
+    name: "Download",
+    label: t.downloadName,
+    backId: "me_downloadbackbtn",
+    backFill: "light",
+    head: [],
+    panelTop: -30,
+    content: [
+      linksHolder(t.clickToDownload, "title"),
+      gap({ height: 40 }),
+      registerLine(),
+      gap({ height: 20 }),
+      ...contactPanel(),
+    ],
+  });

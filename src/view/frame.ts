@@ -1,3 +1,4 @@
+import * as t from "virtual:texts";
 import { across, box, button, down, gap, screen, type Node, type ScreenDecl } from "./build";
 import type { ItemId, ScreenName } from "./ids";
 
@@ -22,7 +23,7 @@ export const overlayMargin = [40, 0, 30, 0] as const;
 
 /** The round back button, in its row at the top right. */
 export function backRow(backId: ItemId, fill: BackFill, ui = ""): Node {
-  const back = button(backId, "", { width: 70, height: 70, ui: `back-btn back-${fill}`, label: "Back" });
+  const back = button(backId, "", { width: 70, height: 70, ui: `back-btn back-${fill}`, label: t.back });
   return across([back], { pack: "end", margin: [10, 20, 0, 0], ui: `back-row ${ui}`.trim() });
 }
 

@@ -1,3 +1,4 @@
+import * as t from "virtual:texts";
 import { across, button, down, gap, type Node } from "./build";
 
 /** Which tiles to leave out: each flag is true when its client's link is absent. */
@@ -18,11 +19,11 @@ const tile = (
 export function linkBlock(hidden: LinkBlockHidden): Node[] {
   const row = across(
     [
-      tile("me_desktop_link", "DESKTOP", "tile-desktop", hidden.desktop),
+      tile("me_desktop_link", t.desktopTile, "tile-desktop", hidden.desktop),
       gap({ width: 5 }, { hidden: hidden.mobile }),
-      tile("me_mobile_link", "MOBILE", "tile-mobile", hidden.mobile),
+      tile("me_mobile_link", t.mobileTile, "tile-mobile", hidden.mobile),
       gap({ width: 5 }, { hidden: hidden.slot }),
-      tile("me_slot_link", "SLOT M", "tile-slot", hidden.slot),
+      tile("me_slot_link", t.slotTile, "tile-slot", hidden.slot),
     ],
     { height: 110, pack: "center" },
   );

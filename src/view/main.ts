@@ -1,4 +1,6 @@
+import * as t from "virtual:texts";
 import { brandTexts } from "../brand/texts";
+import { fill } from "../texts/fill";
 import { across, button, down, gap, label, place, screen, type Node, type ScreenDecl } from "./build";
 
 /** Replaced by the live counters as soon as the labels are created. */
@@ -7,11 +9,11 @@ function counterBar(): Node {
     label(text, { itemId, margin: [0, 0, 0, 10], ui: "counter" });
   return across(
     [
-      counter("me_dollar", "💵 $20,000,000 ..."),
+      counter("me_dollar", fill(t.dollars, { amount: "20,000,000" })),
       gap({ width: 1 }),
-      counter("me_global", "🌏 598,188 players"),
+      counter("me_global", fill(t.players, { count: "598,188" })),
       gap({ width: 1 }),
-      counter("me_online", "🀄 13,827 online"),
+      counter("me_online", fill(t.online, { count: "13,827" })),
     ],
     { height: 40, pack: "start", align: "center", ui: "counter-bar" },
   );
@@ -21,14 +23,14 @@ function buttonArea(): Node {
   const size = { width: 230, height: 40 } as const;
   const column = down(
     [
-      button("me_regbtn", "REGISTER", { ...size, ui: "home-btn primary" }),
+      button("me_regbtn", t.register, { ...size, ui: "home-btn primary" }),
       gap({ height: 8 }),
-      button("me_sitebtn", "VIA DESKTOP", { ...size, ui: "home-btn primary", hidden: true }),
+      button("me_sitebtn", t.viaDesktop, { ...size, ui: "home-btn primary", hidden: true }),
       gap({ height: 8 }, { hidden: true }),
-      button("me_playbtn", "👉  PLAY  👈", { ...size, ui: "home-btn play", hidden: true }),
+      button("me_playbtn", t.play, { ...size, ui: "home-btn play", hidden: true }),
       gap({ height: 8 }, { hidden: true }),
       gap({ height: 8 }),
-      button("me_contactbtn", "ABOUT US", { ...size, ui: "home-btn secondary" }),
+      button("me_contactbtn", t.aboutUs, { ...size, ui: "home-btn secondary" }),
     ],
     { ui: "button-box" },
   );
@@ -38,9 +40,9 @@ function buttonArea(): Node {
 function bottomBar(): Node {
   const calls = across(
     [
-      button("me_hotlinebtn", "Contact Hot Line", { ui: "bar-link", label: "{text}: call the operator" }),
+      button("me_hotlinebtn", t.hotLine, { ui: "bar-link", label: t.callName }),
       gap({ width: 20 }),
-      button("me_custservbtn", "Get Customer Service", { ui: "bar-link", label: "{text}: call the operator" }),
+      button("me_custservbtn", t.customerService, { ui: "bar-link", label: t.callName }),
     ],
     { height: "fill", pack: "center" },
   );
@@ -55,19 +57,20 @@ function bottomBar(): Node {
  * The home screen: it lives as long as the app. Overlays lie over its middle, the login panel and the
  * button area; its two bars stay live around them.
  */
-export const Main1: ScreenDecl = screen(
-  "Main1",
-  10,
-  [
-    counterBar(),
-    gap({ height: 5 }),
-    place("Play", { height: 300, margin: [0, 3, 5, 3], role: "form", label: "Member Login", covered: true }),
-    gap({ height: 5 }),
-    buttonArea(),
-    bottomBar(),
-  ],
-  { ui: "home", role: "main", scroll: true },
-);
+export const Main1 = (): ScreenDecl =>
+  screen(
+    "Main1",
+    10,
+    [
+      counterBar(),
+      gap({ height: 5 }),
+      place("Play", { height: 300, margin: [0, 3, 5, 3], role: "form", label: t.memberLogin, covered: true }),
+      gap({ height: 5 }),
+      buttonArea(),
+      bottomBar(),
+    ],
+    { ui: "home", role: "main", scroll: true },
+  );
 
 /** The compact counter bar; declared for three classes that nothing places. */
 function compactBar(name: "Main2" | "Main3" | "Main4"): ScreenDecl {

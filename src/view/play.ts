@@ -1,48 +1,51 @@
+import * as t from "virtual:texts";
 import { button, down, field, form, gap, label, screen, type ScreenDecl } from "./build";
 import { backRow, overlayMargin } from "./frame";
 
 const caption = (text: string) => label(text, { ui: "field-caption" });
 
 // a form, so that Enter in either field taps LOGIN
-const loginCard = form(
-  [
-    label("Member Login", { ui: "login-heading", heading: 2 }),
-    gap({ height: 10 }),
-    caption("E-mail"),
-    gap({ height: 4 }),
-    field("me_pregemail", {
-      height: 36,
-      inputType: "email",
-      autocomplete: "username",
-      label: "E-mail",
-      ui: "login-field",
-    }),
-    gap({ height: 8 }),
-    caption("Password"),
-    gap({ height: 4 }),
-    field("me_pregpass", {
-      height: 36,
-      inputType: "password",
-      autocomplete: "current-password",
-      label: "Password",
-      ui: "login-field",
-    }),
-    gap({ height: 14 }),
-    button("me_loginbtn", "LOGIN", { height: 40, ui: "home-btn primary", submit: true }),
-  ],
-  { width: 260, align: "stretch", ui: "login-card" },
-);
+const loginCard = () =>
+  form(
+    [
+      label(t.memberLogin, { ui: "login-heading", heading: 2 }),
+      gap({ height: 10 }),
+      caption(t.email),
+      gap({ height: 4 }),
+      field("me_pregemail", {
+        height: 36,
+        inputType: "email",
+        autocomplete: "username",
+        label: t.email,
+        ui: "login-field",
+      }),
+      gap({ height: 8 }),
+      caption(t.password),
+      gap({ height: 4 }),
+      field("me_pregpass", {
+        height: 36,
+        inputType: "password",
+        autocomplete: "current-password",
+        label: t.password,
+        ui: "login-field",
+      }),
+      gap({ height: 14 }),
+      button("me_loginbtn", t.login, { height: 40, ui: "home-btn primary", submit: true }),
+    ],
+    { width: 260, align: "stretch", ui: "login-card" },
+  );
 
 /**
  * The login panel. The home screen places it in its play panel; opened on its own it is an overlay,
  * and only then does its back row show (the theme keys that on the attached screen).
  */
-export const Play: ScreenDecl = screen(
-  "Play",
-  20,
-  [
-    backRow("me_playbackbtn", "light", "play-back"),
-    down([loginCard], { height: "fill", pack: "center", align: "center", ui: "login-area" }),
-  ],
-  { margin: overlayMargin, scroll: true, ui: "play-screen", role: "dialog", label: "Member Login" },
-);
+export const Play = (): ScreenDecl =>
+  screen(
+    "Play",
+    20,
+    [
+      backRow("me_playbackbtn", "light", "play-back"),
+      down([loginCard()], { height: "fill", pack: "center", align: "center", ui: "login-area" }),
+    ],
+    { margin: overlayMargin, scroll: true, ui: "play-screen", role: "dialog", label: t.memberLogin },
+  );

@@ -1,15 +1,18 @@
+import * as t from "virtual:texts";
 import type { CarouselNode } from "../ui/nodes";
 import type { CarouselName } from "./ids";
+import { posterSettings } from "./posterSettings";
 
 /** The promotional posters; the controller turns them. */
-export const HomePosters: CarouselNode & { screenClass: CarouselName } = {
+export const HomePosters = (): CarouselNode & { screenClass: CarouselName } => ({
   kind: "carousel",
   screenClass: "HomePosters",
-  settings: { delay: 5000, start: true },
+  settings: { ...posterSettings },
+  names: { carousel: t.postersName, slide: t.slideName, start: t.startSlidesName, stop: t.stopSlidesName },
   pages: [
-    { ui: "poster poster-1", label: "Welcome bonus: 100% on your first deposit" },
-    { ui: "poster poster-2", label: "Daily rewards for logging in every day" },
-    { ui: "poster poster-3", label: "Slots with jackpots every day" },
-    { ui: "poster poster-4", label: "Live tables with real dealers" },
+    { ui: "poster poster-1", label: t.poster1 },
+    { ui: "poster poster-2", label: t.poster2 },
+    { ui: "poster poster-3", label: t.poster3 },
+    { ui: "poster poster-4", label: t.poster4 },
   ],
-};
+});

@@ -1,3 +1,4 @@
+import * as t from "virtual:texts";
 import { brandTexts } from "../brand/texts";
 import { across, gap } from "./build";
 import { contactPanel } from "./contactPanel";
@@ -5,24 +6,25 @@ import { overlay } from "./frame";
 import { descriptionLine, linksHolder, registerLine, title } from "./lines";
 import { HomePosters } from "./posters";
 
-export const Register = overlay({
-  name: "Register",
-  label: "Register",
-  backId: "me_registerbackbtn",
-  backFill: "dark",
-  head: [{ ...HomePosters, height: 250, margin: [-40, 3, 5, 3], ui: "poster-frame" }, gap({ height: 35 })],
-  panelTop: -30,
-  content: [
-    title(brandTexts.overlayTitle),
-    gap({ height: 10 }),
-    descriptionLine(),
-    gap({ height: 20 }),
-    gap({ height: 10 }),
-    registerLine(),
-    gap({ height: 20 }),
-    ...contactPanel(),
-    gap({ height: 40 }),
-    // the links are built here too, but this row never shows
-    across([linksHolder("Downloads:", "download")], { hidden: true }),
-  ],
-});
+export const Register = () =>
+  overlay({
+    name: "Register",
+    label: t.registerName,
+    backId: "me_registerbackbtn",
+    backFill: "dark",
+    head: [{ ...HomePosters(), height: 250, margin: [-40, 3, 5, 3], ui: "poster-frame" }, gap({ height: 35 })],
+    panelTop: -30,
+    content: [
+      title(brandTexts.overlayTitle),
+      gap({ height: 10 }),
+      descriptionLine(),
+      gap({ height: 20 }),
+      gap({ height: 10 }),
+      registerLine(),
+      gap({ height: 20 }),
+      ...contactPanel(),
+      gap({ height: 40 }),
+      // the links are built here too, but this row never shows
+      across([linksHolder(t.downloads, "download")], { hidden: true }),
+    ],
+  });

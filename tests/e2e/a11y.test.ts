@@ -2,12 +2,12 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
 import { ACTION_REARM_MS, CLOSE_REARM_MS, SHOW_DELAY_MS } from "../../src/controller/timing";
-import { HomePosters } from "../../src/view/posters";
+import { posterSettings } from "../../src/view/posterSettings";
 import { type AppDriver, expect, inScreen, type Key, type Overlay, test } from "./support/app";
 import { shippedConfig } from "./support/variants";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
-const TURN_MS = HomePosters.settings.delay;
+const TURN_MS = posterSettings.delay;
 
 // axe comes in as a script of the test's own, which the built page's policy rightly refuses in Chromium
 test.use({ bypassCSP: true, viewport: { width: 360, height: 740 } });

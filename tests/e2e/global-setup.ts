@@ -44,19 +44,30 @@ export default async function globalSetup(): Promise<() => void> {
     else process.env.APP_CONFIG = saved;
   }
   const harness = join(here, "harness");
-  await build({
-    configFile: false,
-    root: harness,
-    logLevel: "error",
-    publicDir: join(here, "../../public"),
-    // the app's code reads the brand's texts and colours; its pictures join the public folder
-    plugins: [brandPlugins({ root: join(here, "../..") })],
-    build: {
-      outDir: harnessDir(),
-      emptyOutDir: true,
-      rollupOptions: { input: ["index.html", "app.html", "carousel.html"].map((page) => join(harness, page)) },
-    },
-  });
+  // the default brand's, and each other brand's: its overlays in each of its languages
+  for (const [variant, folder] of [[undefined, undefined], ...Object.entries(brandBuilds)] as [
+    Variant | undefined,
+    string | undefined,
+  ][]) {
+    if (folder) process.env.APP_BRAND = folder;
+    try {
+      await build({
+        configFile: false,
+        root: harness,
+        logLevel: "error",
+        publicDir: join(here, "../../public"),
+        // the app's code reads the brand's texts and colours; its pictures join the public folder
+        plugins: [brandPlugins({ root: join(here, "../..") })],
+        build: {
+          outDir: harnessDir(variant),
+          emptyOutDir: true,
+          rollupOptions: { input: ["index.html", "app.html", "carousel.html"].map((page) => join(harness, page)) },
+        },
+      });
+    } finally {
+      delete process.env.APP_BRAND;
+    }
+  }
   // the fake clock of the WebKit tests, one plain script that the test server loads ahead of the app's
   await buildClockScript(dirname(clockScriptFile()));
   return () => rmSync(buildsDir, { recursive: true, force: true });

@@ -98,7 +98,12 @@ for (const kind of kinds) {
       const asked = {
         pluginId: "Dialog",
         methodName: "confirm",
-        options: { title: "Application Update", message: "Update now?" },
+        options: {
+          title: "Application Update",
+          message: "Update now?",
+          okButtonTitle: "OK",
+          cancelButtonTitle: "Cancel",
+        },
       };
       expect(await app.phone!.calls()).toEqual([asked, asked]);
     });

@@ -1,9 +1,9 @@
-import { HomePosters } from "../../src/view/posters";
+import { posterSettings } from "../../src/view/posterSettings";
 import { type AppDriver, expect, OVERLAY_READY_MS, test } from "./support/app";
 
 // The register screen's posters, driven by real input on the app's own fake clock.
 
-const TURN_MS = HomePosters.settings.delay;
+const TURN_MS = posterSettings.delay;
 const front = async (app: AppDriver) =>
   Number(await app.attribute('#app [data-screen="HomePosters"]', "data-active-page"));
 

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { HomePosters } from "../../src/view/posters";
+import { posterSettings } from "../../src/view/posterSettings";
 import { ACTION_REARM_MS, CLOSE_REARM_MS } from "../../src/controller/timing";
 import { type AppDriver, expect, inScreen, type Overlay, test, widthTag } from "./support/app";
 import { shippedConfig, type Variant } from "./support/variants";
@@ -247,7 +247,7 @@ for (const { width, height, scale } of sizes) {
   });
 }
 
-const TURN_MS = HomePosters.settings.delay;
+const TURN_MS = posterSettings.delay;
 /** A tablet turned, a split screen, a foldable unfolded, a phone, and the largest tablet sideways. */
 const resizes = [
   { width: 1024, height: 768 },

@@ -393,7 +393,7 @@ describe("brand.json's keys and colours", () => {
     const { brand, faults, warnings } = checkBrand({ ...withColours({ accent: "#123456" }), notes: "n" }, "b.json");
     expect(faults).toEqual([]);
     expect(warnings).toEqual([
-      "b.json: notes is not a brand key (displayName, appId, operatorName, copyright, smsNumber, colours, appleTeamId, privacyPolicyUrl) and is not used",
+      "b.json: notes is not a brand key (displayName, appId, operatorName, copyright, smsNumber, colours, appleTeamId, privacyPolicyUrl, languages) and is not used",
       `b.json: colours.accent is not a colour token (${colourKeys.join(", ")}) and is not used`,
     ]);
     expect(brand).not.toHaveProperty("notes");

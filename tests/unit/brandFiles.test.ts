@@ -226,7 +226,8 @@ describe("the generated modules", () => {
     (plugin.configResolved as (config: { root: string }) => void)({ root });
     const code = (plugin.load as (id: string) => string)("\0virtual:brand");
     const brand = JSON.parse(await readFile(join(root, "brands/quorvel/brand.json"), "utf8")) as Brand;
-    expect(await evaluate(code)).toMatchObject({ displayName: brand.displayName, copyright: brand.copyright });
+    const texts = (await import(`data:text/javascript,${encodeURIComponent(code)}`)) as Record<string, unknown>;
+    expect({ ...texts }).toMatchObject({ displayName: brand.displayName, copyright: brand.copyright });
   });
 
   it("give the app a configuration text with </script whole", async () => {

@@ -60,12 +60,12 @@ const texts = (b: Built) => ({
   title: /<title>([^<]*)<\/title>/.exec(b.html)?.[1],
   appleTitle: /name="apple-mobile-web-app-title" content="([^"]*)"/.exec(b.html)?.[1],
   manifest: [b.manifest.name, b.manifest.short_name],
-  // the bundle keeps each text whole, in whichever quotes the minifier picks
+  // the bundle keeps each text whole, in whichever quotes the minifier picks; the app's name is the page's
+  // title and the launcher's label, which the code never reads
   ...Object.fromEntries(
-    Object.entries(brandTexts(b.brand)).map(([key, text]) => [
-      key,
-      new RegExp(`["'\`]${escape(text)}["'\`]`).test(b.js),
-    ]),
+    Object.entries(brandTexts(b.brand))
+      .filter(([key]) => key !== "displayName")
+      .map(([key, text]) => [key, new RegExp(`["'\`]${escape(text)}["'\`]`).test(b.js)]),
   ),
 });
 
@@ -86,7 +86,6 @@ describe("the web host of each brand", () => {
       title: "quorvel",
       appleTitle: "quorvel",
       manifest: ["quorvel", "quorvel"],
-      displayName: true,
       alertTitle: true,
       overlayTitle: true,
       weChatIdLine: true,
@@ -110,7 +109,6 @@ describe("the web host of each brand", () => {
       title: "Nimbara Play",
       appleTitle: "Nimbara Play",
       manifest: ["Nimbara Play", "Nimbara Play"],
-      displayName: true,
       alertTitle: true,
       overlayTitle: true,
       weChatIdLine: true,

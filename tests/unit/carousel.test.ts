@@ -12,6 +12,12 @@ const posters = (extra: Partial<CarouselNode> = {}): CarouselNode => ({
   kind: "carousel",
   screenClass: "HomePosters",
   settings: { delay: 5000, start: true },
+  names: {
+    carousel: "Posters",
+    slide: "{page} of {count}",
+    stop: "Stop automatic slide show",
+    start: "Start automatic slide show",
+  },
   pages: [1, 2, 3, 4].map((n) => ({ ui: `poster poster-${n}`, label: `Poster ${n}` })),
   ...extra,
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { messages, notCopied } from "../../src/controller/messages";
+import * as texts from "virtual:texts";
+import { fill } from "../../src/texts/fill";
 import { ACTION_REARM_MS } from "../../src/controller/timing";
 import { type Kind, onKinds, startApp } from "./support/harness";
 
@@ -86,7 +87,7 @@ describe("contact actions", () => {
   });
 
   it("shows a refused text as it is, replacement patterns such as $& included", () => {
-    expect(notCopied(messages.weChatId, "cs$&x$'y")).toBe(
+    expect(fill(texts.weChatIdNotCopied, { id: "cs$&x$'y" })).toBe(
       "WeChat ID could not be copied: cs$&x$'y. Add and Contact us Via WeChat Directly",
     );
   });

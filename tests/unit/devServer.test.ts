@@ -97,7 +97,7 @@ describe("the dev server and the brand's folder", { timeout: 30_000 }, () => {
       "brand.json",
       (b: Record<string, Record<string, unknown>>) => ({ ...b, operatorName: "Tidewater" }),
       "/@id/__x00__virtual:brand",
-      '"overlayTitle":"Tidewater"',
+      'export const overlayTitle = "Tidewater";',
     ],
     [
       "a colour of brand.json reaches the theme",

@@ -38,9 +38,10 @@ const hash = async (file: string) =>
     .digest("hex");
 
 /** Every text of a JSON file but its colours, which a brand may share with another by chance. */
+// colours and language tags are no operator's own: any brand may share them
 function textsOf(value: unknown, key = ""): string[] {
   if (typeof value === "string") return [value];
-  if (typeof value !== "object" || value === null || key === "colours") return [];
+  if (typeof value !== "object" || value === null || key === "colours" || key === "languages") return [];
   return Object.entries(value).flatMap(([k, v]) => textsOf(v, k));
 }
 
@@ -220,6 +221,7 @@ describe("a release sync", () => {
       "brands",
       "src/brand",
       "src/config",
+      "src/texts",
       "scripts/brand-shells.mjs",
       "scripts/store-check.mjs",
       "capacitor.config.ts",

@@ -141,7 +141,12 @@ const actions: Array<{
     action: "confirm",
     run: (p) => p.confirm("Application Update", "Update now?"),
     expected: {
-      ...onPhone([["Dialog.confirm", { title: "Application Update", message: "Update now?" }]]),
+      ...onPhone([
+        [
+          "Dialog.confirm",
+          { title: "Application Update", message: "Update now?", okButtonTitle: "OK", cancelButtonTitle: "Cancel" },
+        ],
+      ]),
       web: [["window.confirm", "Update now?"]],
     },
   },

@@ -62,6 +62,7 @@ async function copyProject(): Promise<string> {
     "brands",
     "src/brand",
     "src/config",
+    "src/texts",
     "scripts/brand-shells.mjs",
     "capacitor.config.ts",
     "package.json",

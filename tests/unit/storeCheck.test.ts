@@ -505,6 +505,7 @@ describe("npm run store:check on a synced copy of the sample brand", () => {
       "brands",
       "src/brand",
       "src/config",
+      "src/texts",
       "scripts",
       "capacitor.config.ts",
       "package.json",

@@ -24,7 +24,7 @@ beforeEach(() => {
   root = document.createElement("div");
   root.className = "q-root";
   document.body.append(root);
-  ui = createToolkit({ root, screens, carousel });
+  ui = createToolkit({ root, screens: screens(), carousel });
 });
 
 afterEach(() => {
@@ -188,8 +188,8 @@ describe("overlay screens", () => {
 
 describe("posters", () => {
   it("turn every 5000 ms from creation, over four pictures", () => {
-    expect(HomePosters.settings).toEqual({ delay: 5000, start: true });
-    const pictures = HomePosters.pages.map((page) => {
+    expect(HomePosters().settings).toEqual({ delay: 5000, start: true });
+    const pictures = HomePosters().pages.map((page) => {
       const el = document.createElement("div");
       el.className = page.ui;
       document.body.append(el);

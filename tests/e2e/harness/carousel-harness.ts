@@ -29,6 +29,12 @@ const ui = createToolkit({
           screenClass: "HomePosters",
           settings: { delay: 5000, start: true },
           height: 300,
+          names: {
+            carousel: "Posters",
+            slide: "{page} of {count}",
+            stop: "Stop automatic slide show",
+            start: "Start automatic slide show",
+          },
           pages: [1, 2, 3, 4].map((n) => ({ ui: `poster-${n}`, label: `Poster ${n}` })),
         },
       ],

@@ -12,6 +12,7 @@ import {
   queries,
   type Seen,
   selectorOf,
+  setLanguages,
 } from "./driver";
 import { testFontServing } from "./testFont";
 import { buildDir, harnessDir } from "./variants";
@@ -74,10 +75,12 @@ export function chromiumDriver(page: Page, servers: Server[]): AppDriver {
       initScript,
       testFont = false,
       withoutPictures = false,
+      languages,
     } = {}) {
       if (initScript) await page.addInitScript(initScript);
+      if (languages) await page.addInitScript(setLanguages, languages);
       const onHarness = config !== undefined || harnessPage !== undefined;
-      const server = await serveFolder(onHarness ? harnessDir() : buildDir(variant), {
+      const server = await serveFolder(onHarness ? harnessDir(variant) : buildDir(variant), {
         ...(testFont ? testFontServing() : {}),
         missing: withoutPictures ? PICTURES : undefined,
       });

@@ -26,6 +26,8 @@ export interface OpenOptions {
   config?: object;
   /** Runs in the page ahead of the app's own script, on every load: a spy of the test's, say. Self-contained. */
   initScript?: () => void;
+  /** The device's preferred languages, as `navigator.languages` gives them to the app; the engine's own when absent. */
+  languages?: readonly string[];
   /** Another page of the harness instead of the app, e.g. "carousel.html?manual". */
   harnessPage?: string;
   /**
@@ -41,6 +43,13 @@ export interface OpenOptions {
 
 /** The pictures the screens draw, which `withoutPictures` takes away. */
 export const PICTURES = /^\/resources\/images\//;
+
+/** Run in the page ahead of the app: the device's preferred languages, as a phone's settings would give them. */
+export function setLanguages(languages: readonly string[]): void {
+  const frozen = Object.freeze([...languages]);
+  Object.defineProperty(Navigator.prototype, "languages", { configurable: true, get: () => frozen });
+  Object.defineProperty(Navigator.prototype, "language", { configurable: true, get: () => frozen[0] });
+}
 
 export interface Seen {
   logs: string[];

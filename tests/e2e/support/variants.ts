@@ -36,7 +36,8 @@ export const buildDir = (variant: Variant): string => {
   return join(dir, variant);
 };
 export const shippedConfig = base;
-/** The production build of the test pages in tests/e2e/harness. */
-export const harnessDir = (): string => join(buildDir("shipped"), "..", "harness");
+/** The production build of the test pages in tests/e2e/harness; of another brand's, for a brand build. */
+export const harnessDir = (variant?: Variant): string =>
+  join(buildDir("shipped"), "..", variant && variant in brandBuilds ? `harness-${variant}` : "harness");
 /** @sinonjs/fake-timers as one browser script (`FakeTimers` global). */
 export const clockScriptFile = (): string => join(buildDir("shipped"), "..", "clock", "fake-timers.js");

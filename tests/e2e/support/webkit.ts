@@ -16,6 +16,7 @@ import {
   queries,
   type Seen,
   selectorOf,
+  setLanguages,
 } from "./driver";
 import { testFontServing } from "./testFont";
 import { buildDir, clockScriptFile, harnessDir } from "./variants";
@@ -311,6 +312,7 @@ export function webkitDriver(
       initScript,
       testFont = false,
       withoutPictures = false,
+      languages,
     } = {}) {
       if (holdRest) throw new Error("holdRest is Chromium's: it intercepts the request");
       await settle();
@@ -321,6 +323,11 @@ export function webkitDriver(
         { path: "/__e2e/setup.js", source: `(${pageSetup.toString()})(${start});` },
       ];
       if (initScript) scripts.push({ path: "/__e2e/init.js", source: `(${initScript.toString()})();` });
+      if (languages)
+        scripts.push({
+          path: "/__e2e/languages.js",
+          source: `(${setLanguages.toString()})(${JSON.stringify(languages)});`,
+        });
       if (phone) {
         let answer = true;
         const shell = phoneShellSource(phone);
@@ -335,7 +342,7 @@ export function webkitDriver(
           },
         );
       }
-      const server = await serveFolder(onHarness ? harnessDir() : buildDir(variant), {
+      const server = await serveFolder(onHarness ? harnessDir(variant) : buildDir(variant), {
         scripts: () => scripts,
         onPage: (path) => seen.loads.push(new URL(path, server.url).href),
         onRequest: (line) => requests.push(line),
