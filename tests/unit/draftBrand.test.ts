@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
-import { copyFile, cp, mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
+import { copyFile, cp, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,6 +10,7 @@ import fc from "fast-check";
 import sharp from "sharp";
 import { build, createLogger } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { copyProject } from "./support/project";
 import { loadBrand } from "../../src/brand/brandFolder";
 import { BRAND_NAME, draftBrand, draftTexts } from "../../src/brand/draft";
 import { launcherPictures, screenPictures } from "../../src/brand/pictures";
@@ -213,25 +214,7 @@ describe("a release sync", () => {
   let project: string;
 
   beforeAll(async () => {
-    // a copy of the project, so that the repository's shells are never touched
-    project = await mkdtemp(join(tmpdir(), "quorvel-release-"));
-    for (const path of [
-      "android",
-      "ios",
-      "brands",
-      "src/brand",
-      "src/config",
-      "src/texts",
-      "scripts/brand-shells.mjs",
-      "scripts/store-check.mjs",
-      "capacitor.config.ts",
-      "package.json",
-    ])
-      await cp(join(root, path), join(project, path), {
-        recursive: true,
-        filter: (from) => !/[\\/](public|build|\.gradle)$/.test(from),
-      });
-    await symlink(join(root, "node_modules"), join(project, "node_modules"), "dir");
+    project = await copyProject("quorvel-release-");
     await cp(draft, join(project, "brands/acme"), { recursive: true });
   }, 60_000);
 

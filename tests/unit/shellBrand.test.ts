@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
-import { cp, mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { cp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import sharp from "sharp";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { copyProject } from "./support/project";
 import { restoringShells } from "../../src/brand/shells";
 
 const run = promisify(execFile);
@@ -53,28 +53,6 @@ async function meanColour(file: string): Promise<number[]> {
   return channels.slice(0, 3).map((c) => Math.round(c.mean));
 }
 
-/** A copy of the project, so that the repository's shells keep the default brand. */
-async function copyProject(): Promise<string> {
-  const project = await mkdtemp(join(tmpdir(), "quorvel-shells-"));
-  for (const path of [
-    "android",
-    "ios",
-    "brands",
-    "src/brand",
-    "src/config",
-    "src/texts",
-    "scripts/brand-shells.mjs",
-    "capacitor.config.ts",
-    "package.json",
-  ])
-    await cp(join(root, path), join(project, path), {
-      recursive: true,
-      filter: (from) => !/[\\/](public|build|\.gradle)$/.test(from),
-    });
-  await symlink(join(root, "node_modules"), join(project, "node_modules"), "dir");
-  return project;
-}
-
 const cli = (project: string, script: string, args: string[], env: NodeJS.ProcessEnv) =>
   run(process.execPath, [join(project, script), ...args], { cwd: project, env: { ...process.env, CI: "1", ...env } });
 
@@ -82,7 +60,7 @@ describe("cap sync of the sample brand", () => {
   let project: string;
 
   beforeAll(async () => {
-    project = await copyProject();
+    project = await copyProject("quorvel-shells-");
 
     const env = { APP_BRAND: "brands/sample" };
     const nodeEnv = process.env.NODE_ENV;
@@ -178,7 +156,7 @@ describe("a shell step that fails", () => {
   let project: string;
   let before: Record<string, string>;
   beforeAll(async () => {
-    project = await copyProject();
+    project = await copyProject("quorvel-shells-");
     before = await shellFiles(project);
   });
   afterAll(async () => {

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { execFile } from "node:child_process";
-import { cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { copyProject } from "./support/project";
 import { parsePbxproj, parseXmlPlist } from "../../src/brand/plist";
 import {
   checkStores,
@@ -498,23 +499,7 @@ describe("npm run store:check on a synced copy of the sample brand", () => {
     );
 
   beforeAll(async () => {
-    copy = await mkdtemp(join(tmpdir(), "quorvel-store-"));
-    for (const path of [
-      "android",
-      "ios",
-      "brands",
-      "src/brand",
-      "src/config",
-      "src/texts",
-      "scripts",
-      "capacitor.config.ts",
-      "package.json",
-    ])
-      await cp(join(root, path), join(copy, path), {
-        recursive: true,
-        filter: (from) => !/[\\/](public|build|\.gradle)$/.test(from) && !from.endsWith("capacitor.config.json"),
-      });
-    await symlink(join(root, "node_modules"), join(copy, "node_modules"), "dir");
+    copy = await copyProject("quorvel-store-");
     // cap sync copies whatever the web build left; the shells' settings are what is checked here
     await mkdir(join(copy, "dist"));
     await writeFile(join(copy, "dist/index.html"), "<!doctype html><title>sample</title>");
