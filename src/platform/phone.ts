@@ -26,6 +26,10 @@ function installed(url: string): Promise<boolean> {
   });
 }
 
+/** The prompt's buttons: the dialog's own say OK and Cancel, so they are named only in other words. */
+const confirmButtons = () =>
+  t.updateYes === "OK" && t.updateNo === "Cancel" ? {} : { okButtonTitle: t.updateYes, cancelButtonTitle: t.updateNo };
+
 /**
  * The device seen through Capacitor's plugins. `kind` is asked at each `openLink`,
  * because Android and iOS open links differently.
@@ -41,9 +45,7 @@ export function phonePlatform(win: Window = window, kind: () => string = () => C
       });
     },
     async confirm(title, message) {
-      const result = await quietly(() =>
-        Dialog.confirm({ title, message, okButtonTitle: t.updateYes, cancelButtonTitle: t.updateNo }),
-      );
+      const result = await quietly(() => Dialog.confirm({ title, message, ...confirmButtons() }));
       return result?.value === true;
     },
     copy(text, done) {

@@ -98,12 +98,7 @@ for (const kind of kinds) {
       const asked = {
         pluginId: "Dialog",
         methodName: "confirm",
-        options: {
-          title: "Application Update",
-          message: "Update now?",
-          okButtonTitle: "OK",
-          cancelButtonTitle: "Cancel",
-        },
+        options: { title: "Application Update", message: "Update now?" },
       };
       expect(await app.phone!.calls()).toEqual([asked, asked]);
     });

@@ -141,12 +141,7 @@ const actions: Array<{
     action: "confirm",
     run: (p) => p.confirm("Application Update", "Update now?"),
     expected: {
-      ...onPhone([
-        [
-          "Dialog.confirm",
-          { title: "Application Update", message: "Update now?", okButtonTitle: "OK", cancelButtonTitle: "Cancel" },
-        ],
-      ]),
+      ...onPhone([["Dialog.confirm", { title: "Application Update", message: "Update now?" }]]),
       web: [["window.confirm", "Update now?"]],
     },
   },
