@@ -48,6 +48,15 @@ export default defineConfig<{ engine: Engine }>({
     { name: "chromium", use: { engine: "chromium" } },
     // Chromium-only tests carry the @chromium tag and say why
     // every step is a WebDriver round trip, so a test takes longer there on a busy machine
-    { name: "webkit", use: { engine: "webkit" }, testMatch: bothEngines, grepInvert: /@chromium/, timeout: 60_000 },
+    // WebKitGTK's web process now and then crashes under load ("session deleted because of page crash");
+    // such a test is run once more, in a new session, and the report counts it as flaky
+    {
+      name: "webkit",
+      use: { engine: "webkit" },
+      testMatch: bothEngines,
+      grepInvert: /@chromium/,
+      timeout: 60_000,
+      retries: 1,
+    },
   ],
 });

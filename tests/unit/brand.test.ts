@@ -4,6 +4,7 @@ import { cp, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises"
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { stripVTControlCharacters } from "node:util";
 import sharp from "sharp";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -523,8 +524,10 @@ describe("every fault of a brand folder at once", () => {
       },
     );
     expect(vite.status).toBe(1);
-    expect(vite.stderr).toContain(`\n  3 faults in the brand and its configuration:\n    ${three().join("\n    ")}\n`);
-    expect(vite.stderr + vite.stdout).not.toMatch(/failed to load config|^\s+at |Plugin:|hook:/m);
+    // Vite colours its lines where it sees a CI
+    const said = stripVTControlCharacters(vite.stderr);
+    expect(said).toContain(`\n  3 faults in the brand and its configuration:\n    ${three().join("\n    ")}\n`);
+    expect(said + stripVTControlCharacters(vite.stdout)).not.toMatch(/failed to load config|^\s+at |Plugin:|hook:/m);
   });
 
   it("lists them alone through brand:check, by folder or by name", () => {
