@@ -124,8 +124,8 @@ const shipped = shippedBrand();
 
 export default defineConfig({
   build: {
-    // the oldest web views Capacitor 7 runs in: iOS 14's WKWebView, and Android's Chrome 60
-    // raised to 61, the first to run module scripts
+    // at or below the oldest web views Capacitor 8 runs in: iOS 15's WKWebView (safari14 emits nothing
+    // it lacks), and Android's Chrome 60 raised to 61, the first to run module scripts
     target: ["safari14", "chrome61"],
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
