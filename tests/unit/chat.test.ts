@@ -13,6 +13,10 @@ describe("the WhatsApp chat address", () => {
     ["+44 20 7946 0958", "https://wa.me/442079460958"],
     ["60123456789", "https://wa.me/60123456789"],
     ["+1 234567", "https://wa.me/1234567"],
+    // a 00 inside the number is the number's own: only the leading one is the international prefix
+    ["+60 12-300 6789", "https://wa.me/60123006789"],
+    ["0044 20 7946 0058", "https://wa.me/442079460058"],
+    ["00 600 12 345", "https://wa.me/60012345"],
     ["+60 123", undefined],
     ["00 12 34 5", undefined],
     ["quorvel-support", undefined],
