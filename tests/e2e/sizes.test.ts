@@ -95,6 +95,9 @@ function faults(overlayShown: boolean): string[] {
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     if (!hit || !(hit === el || el.contains(hit))) found.push(`${id} is under ${hit ? name(hit) : "nothing"}`);
     if (r.width < 24 - slack || r.height < 24 - slack) found.push(`${id} is ${r.width} x ${r.height}`);
+    // below 16 px iOS zooms the whole page into a focused field
+    const type = parseFloat(getComputedStyle(el).fontSize);
+    if (el instanceof HTMLInputElement && type < 16) found.push(`${id} draws its text at ${type} px`);
   }
   // overlaps, between controls that scroll together; the posters are a surface that the back button
   // and the stop/start button lie on by design
