@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readdir, readFile, stat } from "node:fs/promises";
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
@@ -45,6 +46,30 @@ const firstLine = (error: unknown) =>
   String((error as Error).message ?? error)
     .split("\n")[0]!
     .trim();
+
+/** Each picture's decoding, by its bytes' hash: a build checks its pictures in more than one plugin. */
+const decoded = new Map<string, Promise<string | undefined>>();
+
+/**
+ * The decoder's complaint about the data, or undefined. The header alone passes a file cut short or with
+ * its image data overwritten: every pixel is decoded, and a decoder's warning (a premature end, bad data)
+ * counts as a fault.
+ */
+function decodeFault(data: Buffer): Promise<string | undefined> {
+  const key = createHash("sha256").update(data).digest("hex");
+  let fault = decoded.get(key);
+  if (!fault) {
+    fault = sharp(data, { failOn: "warning" })
+      .raw()
+      .toBuffer()
+      .then(
+        () => undefined,
+        (error: unknown) => firstLine(error),
+      );
+    decoded.set(key, fault);
+  }
+  return fault;
+}
 
 interface Seen {
   rule: PictureRule;
@@ -96,13 +121,8 @@ async function checkSet(dir: string, set: readonly PictureRule[], root: string, 
     if (width > maxWidth || height > maxHeight)
       fail(rule.file, `is ${width} x ${height}, larger than the ${maxWidth} x ${maxHeight} its place can use`);
     if (data.length > rule.budget) fail(rule.file, `is ${data.length} bytes, over its budget of ${rule.budget} bytes`);
-    // the header alone passes a file cut short or with its image data overwritten: every pixel is decoded,
-    // one picture at a time, and a decoder's warning (a premature end, bad data) counts as a failure
-    try {
-      await sharp(data, { failOn: "warning" }).raw().toBuffer();
-    } catch (error) {
-      fail(rule.file, `is damaged or cut short: it cannot be decoded whole (${firstLine(error)})`);
-    }
+    const damage = await decodeFault(data);
+    if (damage) fail(rule.file, `is damaged or cut short: it cannot be decoded whole (${damage})`);
     seen.push({ rule, path, width, height });
   }
   const [shapeFault] = shapeFaults(seen, dir, root, shapes);
