@@ -1,96 +1,15 @@
 import { fileURLToPath } from "node:url";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 // with file extensions down the chain, as Vite's native config loader asks
-import { brandDir, checkBrandFolder } from "./src/brand/brandFolder.ts";
-import { operatorCheck } from "./src/brand/check.ts";
-import { loadLanguages, withBrand } from "./src/brand/languages.ts";
-import { brandPlugins } from "./src/brand/vitePlugin.ts";
-import { appConfig } from "./src/config/vitePlugin.ts";
-
-/** Only the app's own scripts, styles and pictures; set on the built page (the dev server injects styles). */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join("; ");
-
-function csp(): Plugin {
-  return {
-    name: "quorvel-csp",
-    apply: "build",
-    transformIndexHtml: () => [
-      {
-        tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content: contentSecurityPolicy },
-        injectTo: "head-prepend",
-      },
-    ],
-  };
-}
-
-/**
- * The official plugins register a browser fallback next to their native code. The app calls them
- * only on Android and iOS, where the native side answers, so the build leaves the fallbacks out.
- */
-function nativePluginsOnly(): Plugin {
-  const entry = /[\\/]@capacitor[\\/](?!core[\\/])[^\\/]+[\\/]dist[\\/]esm[\\/]index\.js$/;
-  return {
-    name: "quorvel-native-plugins-only",
-    apply: "build",
-    transform(code, id) {
-      if (!entry.test(id)) return;
-      const out = code
-        .replace(/^import \{ \w+ \} from '\.\/web';\n/m, "")
-        .replace(/(registerPlugin\('\w+'), \{\n\s*web: .*\n\}\)/, "$1)");
-      if (out.includes("./web") || !/registerPlugin\('\w+'\)/.test(out))
-        this.error(`${id}: the plugin's registration changed shape; update nativePluginsOnly()`);
-      return { code: out, map: null };
-    },
-  };
-}
-
-/**
- * The page runs two module scripts in order: the small entry (src/main.ts), which starts the launch
- * delay at once, then the rest of the app (src/start.ts). Both are fetched side by side from the page,
- * in web views that know no modulepreload too, and the page's load event waits for both.
- */
-function restAfterEntry(): Plugin {
-  const rest = "src/start.ts";
-  let building = false;
-  return {
-    name: "quorvel-rest-after-entry",
-    configResolved(config) {
-      building = config.command === "build";
-    },
-    buildStart() {
-      if (building) this.emitFile({ type: "chunk", id: rest, name: "start" });
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, { bundle }) {
-        const chunk =
-          bundle && Object.values(bundle).find((c) => c.type === "chunk" && c.isEntry && c.name === "start");
-        if (building && !chunk) throw new Error(`${rest} was not built`);
-        return [
-          {
-            tag: "script",
-            attrs: { type: "module", crossorigin: true, src: chunk ? `/${chunk.fileName}` : `/${rest}` },
-            injectTo: "head",
-          },
-        ];
-      },
-    },
-  };
-}
+import { brandDir, checkBrandFolder } from "./tooling/brand/brandFolder.ts";
+import { operatorCheck } from "./tooling/brand/check.ts";
+import { loadLanguages, withBrand } from "./tooling/brand/languages.ts";
+import { brandPlugins } from "./tooling/brand/vitePlugin.ts";
+import { appConfig } from "./tooling/config/vitePlugin.ts";
+import { csp } from "./tooling/vite/csp.ts";
+import { nativePluginsOnly } from "./tooling/vite/nativePluginsOnly.ts";
+import { restAfterEntry } from "./tooling/vite/restAfterEntry.ts";
 
 const icons = [
   { src: "resources/icons/Icon.png", sizes: "57x57", type: "image/png" },

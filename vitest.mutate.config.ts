@@ -1,4 +1,3 @@
-import { existsSync, symlinkSync } from "node:fs";
 import { configDefaults, defineConfig, mergeConfig } from "vitest/config";
 import base from "./vitest.config";
 
@@ -9,9 +8,5 @@ import base from "./vitest.config";
 const builds = ["size", "shells", "brands", "floor", "webhost", "shellBrand"].map(
   (name) => `tests/unit/${name}.test.ts`,
 );
-
-// Stryker's sandbox copies files but not a link to a folder (stryker.config.mjs leaves it out): made again here
-const brandPictures = "brands/quorvel/pictures";
-if (!existsSync(brandPictures)) symlinkSync("../../public/resources/images", brandPictures);
 
 export default mergeConfig(base, defineConfig({ test: { exclude: [...configDefaults.exclude, ...builds] } }));

@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 // Node strips the kit's types itself: no bundler, no type-check, so the answer comes within a second
-const { checkOperatorFiles } = await import("../src/brand/check.ts");
+const { checkOperatorFiles } = await import("../tooling/brand/check.ts");
 
 const [name] = process.argv.slice(2);
 const env = { ...process.env };

@@ -12,8 +12,8 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 // the brand kit is TypeScript; Vite's module runner loads it as the build does
 /** @param {string} path */
 const load = async (path) => (await runnerImport(fileURLToPath(new URL(path, import.meta.url)))).module;
-const { BRAND_NAME, draftBrand } = await load("../src/brand/draft.ts");
-const { describePlaceholders, listPlaceholders } = await load("../src/brand/placeholders.ts");
+const { BRAND_NAME, draftBrand } = await load("../tooling/brand/draft.ts");
+const { describePlaceholders, listPlaceholders } = await load("../tooling/brand/placeholders.ts");
 
 const name = process.argv[2] ?? "";
 if (!BRAND_NAME.test(name) || name === "sample" || name === "quorvel") {

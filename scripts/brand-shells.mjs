@@ -13,12 +13,12 @@ const { values } = parseArgs({ options: { release: { type: "boolean" }, check: {
 // the brand kit is TypeScript; Vite's module runner loads it as the build does
 /** @param {string} path */
 const load = async (path) => (await runnerImport(fileURLToPath(new URL(path, import.meta.url)))).module;
-const { brandDir, brandFile, loadBrand } = await load("../src/brand/brandFolder.ts");
-const { checkWritable } = await load("../src/brand/escape.ts");
-const { checkPictures } = await load("../src/brand/pictures.ts");
-const { describePlaceholders, listPlaceholders } = await load("../src/brand/placeholders.ts");
-const { appVersion, drawShells, nameShells, restoringShells } = await load("../src/brand/shells.ts");
-const { configFile } = await load("../src/config/vitePlugin.ts");
+const { brandDir, brandFile, loadBrand } = await load("../tooling/brand/brandFolder.ts");
+const { checkWritable } = await load("../tooling/brand/escape.ts");
+const { checkPictures } = await load("../tooling/brand/pictures.ts");
+const { describePlaceholders, listPlaceholders } = await load("../tooling/brand/placeholders.ts");
+const { appVersion, drawShells, nameShells, restoringShells } = await load("../tooling/brand/shells.ts");
+const { configFile } = await load("../tooling/config/vitePlugin.ts");
 
 try {
   // everything the step will use is checked before it writes anything

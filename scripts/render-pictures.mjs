@@ -1,15 +1,14 @@
 // @ts-check
 // Renders a brand's pictures from its SVG sources and checks each against its size budget.
 // Usage: node scripts/render-pictures.mjs [--brand NAME | --brand brands/NAME] [part of an output path ...]
-// The default brand (quorvel) is drawn in art/, any other in art/brands/NAME/; the pictures go to its
-// folder. With no path it renders everything.
+// A brand is drawn in art/brands/NAME/; the pictures go to its folder. With no path it renders everything.
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import sharp from "sharp";
 import { runnerImport } from "vite";
-import rules from "../src/brand/pictures.json" with { type: "json" };
+import rules from "../tooling/brand/pictures.json" with { type: "json" };
 
 /** @typedef {{ kind: "jpeg", quality: number } | { kind: "png" } | { kind: "palette", dither: number }} Encoding */
 /**
@@ -31,8 +30,8 @@ const { values, positionals: wanted } = parseArgs({
   allowPositionals: true,
 });
 // a brand is named by its name or its folder, as everywhere (the brand kit is TypeScript, loaded as the build does)
-const { brandName, resolveBrand } = /** @type {typeof import("../src/brand/brandFolder.ts")} */ (
-  (await runnerImport(fileURLToPath(new URL("../src/brand/brandFolder.ts", import.meta.url)))).module
+const { brandName, resolveBrand } = /** @type {typeof import("../tooling/brand/brandFolder.ts")} */ (
+  (await runnerImport(fileURLToPath(new URL("../tooling/brand/brandFolder.ts", import.meta.url)))).module
 );
 /** @type {string} */
 let folder;
@@ -43,7 +42,7 @@ try {
   process.exit(2);
 }
 const brand = brandName(folder);
-const artDir = join(root, brand === "quorvel" ? "art" : `art/brands/${brand}`);
+const artDir = join(root, "art/brands", brand);
 const brandDir = relative(root, folder) || folder;
 
 // The icon and splash are the sources from which the build makes the web launcher icons and start-up
@@ -58,7 +57,7 @@ const png = { kind: "png" };
 /** @type {(dither?: number) => Encoding} */
 const palette = (dither = 0.6) => ({ kind: "palette", dither });
 
-/** @type {Record<string, { enc: Encoding, opaque?: boolean }>} How each picture is encoded; its size and budget are the brand kit's (src/brand/pictures.json). */
+/** @type {Record<string, { enc: Encoding, opaque?: boolean }>} How each picture is encoded; its size and budget are the brand kit's (tooling/brand/pictures.json). */
 const encodings = {
   "home_back.jpg": { enc: jpeg(78) },
   "return_btn.png": { enc: png },

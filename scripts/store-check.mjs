@@ -10,10 +10,10 @@ import { runnerImport } from "vite";
 const root = fileURLToPath(new URL("..", import.meta.url));
 /** @param {string} path */
 const load = async (path) => (await runnerImport(fileURLToPath(new URL(path, import.meta.url)))).module;
-const { resolveBrand } = await load("../src/brand/brandFolder.ts");
-const { listPlaceholders } = await load("../src/brand/placeholders.ts");
-const { configFile } = await load("../src/config/vitePlugin.ts");
-const { checkStores, filesExist, filesOnDisk, signingSettings } = await load("../src/brand/storeCheck.ts");
+const { resolveBrand } = await load("../tooling/brand/brandFolder.ts");
+const { listPlaceholders } = await load("../tooling/brand/placeholders.ts");
+const { configFile } = await load("../tooling/config/vitePlugin.ts");
+const { checkStores, filesExist, filesOnDisk, signingSettings } = await load("../tooling/brand/storeCheck.ts");
 
 const args = process.argv.slice(2);
 const release = args.includes("--release");

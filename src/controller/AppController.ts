@@ -2,24 +2,17 @@ import * as t from "virtual:texts";
 import { brandTexts } from "../brand/texts";
 import { WECHAT_URL, whatsAppUrl } from "../config/chat";
 import { type AppConfig, isAbsent } from "../config/types";
-import type { Platform } from "../platform/definitions";
+import { PLATFORM_ANSWER_MS, type Platform } from "../platform/definitions";
 import { shielded } from "../platform/shielded";
 import { type CarouselControl, type Control, isCarousel } from "../ui/control";
 import { answerWithin, oneShot, repeating, restartableTimer, type Timer } from "../ui/timers";
 import type { Screen, Toolkit } from "../ui/toolkit";
-import { fill } from "../texts/fill";
+import { fill } from "../ui/fill";
 import { linkBlock } from "../view/linkBlock";
 import { type CarouselRef, findsOf, type RefName } from "./bindings";
 import { type Overlay, overlays } from "./overlays";
 import { bases, dollarText, type Format, globalText, multipliersAt, numberFormat, onlineText } from "./counters";
-import {
-  ACTION_REARM_MS,
-  CLOSE_REARM_MS,
-  LAUNCH_DELAY_MS,
-  PLATFORM_ANSWER_MS,
-  REFRESH_MS,
-  SHOW_DELAY_MS,
-} from "./timing";
+import { ACTION_REARM_MS, CLOSE_REARM_MS, LAUNCH_DELAY_MS, REFRESH_MS, SHOW_DELAY_MS } from "./timing";
 
 export interface ControllerDeps {
   ui: Toolkit;

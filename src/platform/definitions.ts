@@ -38,3 +38,10 @@ export interface Platform {
   /** One plain line to the developer console. */
   log(line: string): void;
 }
+
+/**
+ * How long the clipboard's answer to a copy, and the system's to "is this app installed", is waited for:
+ * a copy not answered by then counts as refused, an app as not there, and a later answer changes nothing.
+ * Shorter than the guard's delay, so that the alert comes while the user is still on the screen tapped.
+ */
+export const PLATFORM_ANSWER_MS = 500;

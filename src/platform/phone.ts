@@ -5,9 +5,8 @@ import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor } from "@capacitor/core";
 import { Dialog } from "@capacitor/dialog";
 import * as t from "virtual:texts";
-import { PLATFORM_ANSWER_MS } from "../controller/timing";
 import { answerWithin } from "../ui/timers";
-import type { Platform } from "./definitions";
+import { PLATFORM_ANSWER_MS, type Platform } from "./definitions";
 
 /** Runs a plugin call so that neither a throw nor a rejection ever reaches the caller. */
 function quietly<T>(call: () => Promise<T>): Promise<T | undefined> {

@@ -2,7 +2,7 @@ import type { ScreenDecl } from "../ui/nodes";
 import { AboutUs } from "./aboutUs";
 import type { CarouselName, ScreenName } from "./ids";
 import { Download } from "./download";
-import { Main1, Main2, Main3, Main4 } from "./main";
+import { Main1, Main2, Main3, Main4 } from "./home";
 import { Play } from "./play";
 import { Register } from "./register";
 

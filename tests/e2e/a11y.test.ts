@@ -59,10 +59,10 @@ async function audit(app: AppDriver, rules?: string[]): Promise<Finding[]> {
   }
 }
 
-/** The screen on view: the home screen, or an overlay opened over it (Download and Play through the harness). */
+/** The screen on view: the home screen, or an overlay opened over it (Download and Play through the test page). */
 async function show(app: AppDriver, screen: "Main1" | Overlay): Promise<void> {
-  const harness = screen === "Download" || screen === "Play";
-  await app.launch(harness ? { config: { labelconfig: shippedConfig } } : {});
+  const onTestPage = screen === "Download" || screen === "Play";
+  await app.launch(onTestPage ? { config: { labelconfig: shippedConfig } } : {});
   if (screen !== "Main1") await app.openOverlay(screen);
   if (!(await app.visible(`#app > [data-screen="${screen}"]`))) throw new Error(`${screen} is not on view`);
 }

@@ -1,28 +1,28 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { CarouselHarness } from "./harness/carousel-harness";
+import type { CarouselPage } from "./pages/carousel-page";
 import { type AppDriver, expect, test } from "./support/app";
 
-// The carousel on a test page of its own (tests/e2e/harness/carousel.html), on the driver's paused clock.
+// The carousel on a test page of its own (tests/e2e/pages/carousel.html), on the driver's paused clock.
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 /** Longer than any turn's slide. */
 const SLIDE_MS = 3000;
 
-type Win = { carouselHarness: CarouselHarness };
+type Win = { carouselPage: CarouselPage };
 
-async function openHarness(app: AppDriver, query = ""): Promise<void> {
-  await app.open({ harnessPage: `carousel.html${query}` });
-  expect(await app.evaluate(() => "carouselHarness" in window)).toBe(true);
+async function openCarouselPage(app: AppDriver, query = ""): Promise<void> {
+  await app.open({ testPage: `carousel.html${query}` });
+  expect(await app.evaluate(() => "carouselPage" in window)).toBe(true);
 }
 
 const carousel = '[data-screen="HomePosters"]';
 const front = (app: AppDriver) => app.attribute(carousel, "data-active-page");
 const events = (app: AppDriver) =>
-  app.evaluate(() => (window as unknown as Win).carouselHarness.events.map((e) => e.type));
+  app.evaluate(() => (window as unknown as Win).carouselPage.events.map((e) => e.type));
 const call = (app: AppDriver, what: "next" | "goTo0") =>
   app.evaluate((w) => {
-    const c = (window as unknown as Win).carouselHarness.carousel();
+    const c = (window as unknown as Win).carouselPage.carousel();
     if (w === "next") c.next();
     else c.goTo(0);
   }, what);
@@ -37,7 +37,7 @@ const offset = (app: AppDriver) =>
   });
 
 test("a mouse drag turns the page by hand and reports one swipe", async ({ app }) => {
-  await openHarness(app);
+  await openCarouselPage(app);
   const box = await app.box(".q-carousel-viewport");
   const y = Math.round(box.y + box.height / 2);
   await app.drag({ x: Math.round(box.x + box.width * 0.9), y }, { dx: -Math.round(box.width * 0.8), dy: 0 }, 12);
@@ -48,7 +48,7 @@ test("a mouse drag turns the page by hand and reports one swipe", async ({ app }
 });
 
 test("a plain click reports a tap and no swipe", async ({ app }) => {
-  await openHarness(app);
+  await openCarouselPage(app);
   await app.tap(".q-carousel-viewport");
   expect(await events(app)).toEqual(["tap"]);
   expect(await front(app)).toBe("0");
@@ -59,7 +59,7 @@ test.describe("on a phone-sized touch screen", { tag: "@chromium" }, () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
   test("a finger swipe turns the page and reports a swipe", async ({ app }) => {
-    await openHarness(app);
+    await openCarouselPage(app);
     const box = await app.box(".q-carousel-viewport");
     const y = Math.round(box.y + box.height / 2);
     // where the page has touch, the driver's drag is a finger
@@ -69,7 +69,7 @@ test.describe("on a phone-sized touch screen", { tag: "@chromium" }, () => {
   });
 
   test("a finger tap reports a tap and no swipe", async ({ app, page }) => {
-    await openHarness(app);
+    await openCarouselPage(app);
     await page.locator(".q-carousel-viewport").tap();
     expect(await events(app)).toEqual(["tap"]);
     expect(await front(app)).toBe("0");
@@ -77,7 +77,7 @@ test.describe("on a phone-sized touch screen", { tag: "@chromium" }, () => {
 });
 
 test("next() turns one page with a slide", async ({ app }) => {
-  await openHarness(app);
+  await openCarouselPage(app);
   await call(app, "next");
   expect(await front(app)).toBe("1");
   await app.run(50);
@@ -89,7 +89,7 @@ test("next() turns one page with a slide", async ({ app }) => {
 });
 
 test("goTo(0) from the last page slides back to the first", async ({ app }) => {
-  await openHarness(app);
+  await openCarouselPage(app);
   for (const expected of ["1", "2", "3"]) {
     await call(app, "next");
     expect(await front(app)).toBe(expected);
@@ -112,7 +112,7 @@ test.describe("with reduced motion", { tag: "@chromium" }, () => {
   test.use({ reducedMotion: "reduce" });
 
   test("turns land at once", async ({ app }) => {
-    await openHarness(app);
+    await openCarouselPage(app);
     await call(app, "next");
     await app.run(20);
     expect(await offset(app)).toBe(1);
@@ -120,9 +120,9 @@ test.describe("with reduced motion", { tag: "@chromium" }, () => {
 });
 
 test("pages turned before the screen is attached are in front once it is", async ({ app }) => {
-  await openHarness(app, "?manual");
+  await openCarouselPage(app, "?manual");
   await app.evaluate(() => {
-    const h = (window as unknown as Win).carouselHarness;
+    const h = (window as unknown as Win).carouselPage;
     h.create();
     h.carousel().next();
     h.carousel().next();
@@ -139,7 +139,7 @@ test("pages turned before the screen is attached are in front once it is", async
 });
 
 test("arrow keys turn pages once the carousel has keyboard focus", async ({ app }) => {
-  await openHarness(app);
+  await openCarouselPage(app);
   await app.key("Tab");
   expect(await app.focused(carousel)).toBe(true);
   expect(await app.evaluate((s) => getComputedStyle(document.querySelector(s)!).outlineStyle, carousel)).toBe("solid");
@@ -153,7 +153,7 @@ test("arrow keys turn pages once the carousel has keyboard focus", async ({ app 
 });
 
 test("has no accessibility violations", async ({ app }) => {
-  await openHarness(app);
+  await openCarouselPage(app);
   await app.addScript(axeSource);
   await app.evaluate((s) => {
     const w = window as unknown as {
@@ -172,9 +172,9 @@ test("has no accessibility violations", async ({ app }) => {
 });
 
 test("after the screen is destroyed every call fails and nothing is reported", async ({ app }) => {
-  await openHarness(app);
+  await openCarouselPage(app);
   const failures = await app.evaluate(() => {
-    const h = (window as unknown as Win).carouselHarness;
+    const h = (window as unknown as Win).carouselPage;
     const c = h.carousel();
     h.destroy();
     const calls = [() => c.activePage(), () => c.lastPage(), () => c.next(), () => c.goTo(0)];

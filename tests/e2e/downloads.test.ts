@@ -10,7 +10,7 @@ const configs = [
 
 const holder = inScreen("Download", "donwloadslinks");
 
-/** Opens the Download screen of the harness page, which has the controller's opener. */
+/** Opens the Download screen of the test page, which has the controller's opener. */
 async function openDownloads(app: AppDriver, change: object = {}, phone?: "android" | "ios"): Promise<void> {
   await app.open({ config: { labelconfig: { ...shippedConfig, ...change } }, phone });
   await app.run(LAUNCH_DELAY_MS);

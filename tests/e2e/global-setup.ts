@@ -4,20 +4,20 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { buildClockScript } from "../../scripts/lib/clock.mjs";
-import { brandPlugins } from "../../src/brand/vitePlugin";
+import { brandPlugins } from "../../tooling/brand/vitePlugin";
 import {
   brandBuilds,
   BUILDS_ENV,
   buildDir,
   clockScriptFile,
-  harnessDir,
+  testPagesDir,
   type Variant,
   variants,
 } from "./support/variants";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** Builds the real app once per configuration, as `npm run build` would, and the harness pages the same way. */
+/** Builds the real app once per configuration, as `npm run build` would, and the test pages the same way. */
 export default async function globalSetup(): Promise<() => void> {
   const buildsDir = mkdtempSync(join(tmpdir(), "quorvel-e2e-"));
   process.env[BUILDS_ENV] = buildsDir;
@@ -43,7 +43,7 @@ export default async function globalSetup(): Promise<() => void> {
     if (saved === undefined) delete process.env.APP_CONFIG;
     else process.env.APP_CONFIG = saved;
   }
-  const harness = join(here, "harness");
+  const pages = join(here, "pages");
   // the default brand's, and each other brand's: its overlays in each of its languages
   for (const [variant, folder] of [[undefined, undefined], ...Object.entries(brandBuilds)] as [
     Variant | undefined,
@@ -53,15 +53,15 @@ export default async function globalSetup(): Promise<() => void> {
     try {
       await build({
         configFile: false,
-        root: harness,
+        root: pages,
         logLevel: "error",
         publicDir: join(here, "../../public"),
         // the app's code reads the brand's texts and colours; its pictures join the public folder
         plugins: [brandPlugins({ root: join(here, "../..") })],
         build: {
-          outDir: harnessDir(variant),
+          outDir: testPagesDir(variant),
           emptyOutDir: true,
-          rollupOptions: { input: ["index.html", "app.html", "carousel.html"].map((page) => join(harness, page)) },
+          rollupOptions: { input: ["index.html", "app.html", "carousel.html"].map((file) => join(pages, file)) },
         },
       });
     } finally {

@@ -217,7 +217,7 @@ const languages: Language[] = [
   ),
 ];
 
-/** Home, or an overlay opened from it; Download and Play through the sample brand's harness page. */
+/** Home, or an overlay opened from it; Download and Play through the sample brand's test page. */
 async function show(app: AppDriver, lang: Language, name: Shown, phone?: "android") {
   const throughController = name === "Download" || name === "Play";
   await app.launch({

@@ -16,9 +16,9 @@ test.describe("opening and closing", () => {
 
   for (const name of ["Register", "AboutUs", "Download", "Play"] as const) {
     test(`${name} opens, and the back key closes it`, async ({ app }) => {
-      // Download and Play have no opener on the home screen: the harness page hands out the controller
-      const harness = name === "Download" || name === "Play";
-      await app.launch(harness ? { config: { labelconfig: shippedConfig } } : {});
+      // Download and Play have no opener on the home screen: the test page hands out the controller
+      const onTestPage = name === "Download" || name === "Play";
+      await app.launch(onTestPage ? { config: { labelconfig: shippedConfig } } : {});
       await app.openOverlay(name);
       expect(await app.visible(inScreen(name))).toBe(true);
       await app.backKey();

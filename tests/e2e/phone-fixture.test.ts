@@ -1,16 +1,16 @@
 import type { PhoneKind } from "./fixtures/phone";
-import type { Harness } from "./harness/main";
+import type { PlatformPage } from "./pages/platform-page";
 import { type AppDriver, expect, test } from "./support/app";
 
-type HarnessWindow = { harness: Harness };
+type PlatformPageWindow = { platformPage: PlatformPage };
 
 /**
- * Loads the platform harness; after each test, nothing may have gone wrong in the page: no error,
+ * Loads the platform test page; after each test, nothing may have gone wrong in the page: no error,
  * no warning and, on a phone, no browser dialog (a phone shows native ones only).
  */
 async function open(app: AppDriver, phone?: PhoneKind): Promise<void> {
-  await app.open({ harnessPage: "index.html", phone });
-  expect(await app.evaluate(() => "harness" in window)).toBe(true);
+  await app.open({ testPage: "index.html", phone });
+  expect(await app.evaluate(() => "platformPage" in window)).toBe(true);
 }
 
 async function expectNoProblems(app: AppDriver, onPhone: boolean): Promise<void> {
@@ -29,13 +29,17 @@ for (const kind of kinds) {
     test.afterEach(({ app }) => expectNoProblems(app, true));
 
     test("the page's own Capacitor sees the kind and plugin calls reach the native side", async ({ app }) => {
-      expect(await app.evaluate(() => (window as unknown as HarnessWindow).harness.kind())).toBe(kind);
-      expect(await app.evaluate(() => (window as unknown as HarnessWindow).harness.platform.isPhone())).toBe(true);
+      expect(await app.evaluate(() => (window as unknown as PlatformPageWindow).platformPage.kind())).toBe(kind);
+      expect(await app.evaluate(() => (window as unknown as PlatformPageWindow).platformPage.platform.isPhone())).toBe(
+        true,
+      );
       expect(await app.phone!.calls()).toEqual([]);
     });
 
     test("alert is a native dialog titled Quorvel. with an Ok button", async ({ app }) => {
-      await app.evaluate(() => (window as unknown as HarnessWindow).harness.platform.alert("Copied: wx_quorvel"));
+      await app.evaluate(() =>
+        (window as unknown as PlatformPageWindow).platformPage.platform.alert("Copied: wx_quorvel"),
+      );
       await expect
         .poll(() => app.phone!.calls())
         .toEqual([
@@ -51,7 +55,7 @@ for (const kind of kinds) {
       const copied = await app.evaluate(
         () =>
           new Promise<boolean>((done) =>
-            (window as unknown as HarnessWindow).harness.platform.copy("+86 138 0013 8000", done),
+            (window as unknown as PlatformPageWindow).platformPage.platform.copy("+86 138 0013 8000", done),
           ),
       );
       expect(copied).toBe(true);
@@ -62,7 +66,7 @@ for (const kind of kinds) {
 
     test(`openLink uses the ${kind} way out`, async ({ app }) => {
       const url = "https://operator.example/play?from=app";
-      await app.evaluate((u) => (window as unknown as HarnessWindow).harness.platform.openLink(u), url);
+      await app.evaluate((u) => (window as unknown as PlatformPageWindow).platformPage.platform.openLink(u), url);
       const expected =
         kind === "android"
           ? { pluginId: "AppLauncher", methodName: "openUrl", options: { url } }
@@ -73,7 +77,7 @@ for (const kind of kinds) {
 
     test("dial and sms open tel: and sms: in _top without a plugin", async ({ app }) => {
       await app.evaluate(() => {
-        const { platform } = (window as unknown as HarnessWindow).harness;
+        const { platform } = (window as unknown as PlatformPageWindow).platformPage;
         platform.dial("+86 138&0013");
         platform.sms("10086");
       });
@@ -82,13 +86,13 @@ for (const kind of kinds) {
         { url: "sms:10086", target: "_top" },
       ]);
       expect(await app.phone!.calls()).toEqual([]);
-      // still on the harness page: nothing navigated
-      expect(await app.evaluate(() => "harness" in window)).toBe(true);
+      // still on the test page: nothing navigated
+      expect(await app.evaluate(() => "platformPage" in window)).toBe(true);
     });
 
     const ask = (app: AppDriver) =>
       app.evaluate(() =>
-        (window as unknown as HarnessWindow).harness.platform.confirm("Application Update", "Update now?"),
+        (window as unknown as PlatformPageWindow).platformPage.platform.confirm("Application Update", "Update now?"),
       );
 
     test("confirm resolves the answer the user gives", async ({ app }) => {
@@ -106,7 +110,7 @@ for (const kind of kinds) {
     test("the confirm answer holds across loads, while the records start afresh", async ({ app }) => {
       await app.phone!.setConfirmAnswer(false);
       await app.reload();
-      expect(await app.evaluate(() => "harness" in window)).toBe(true);
+      expect(await app.evaluate(() => "platformPage" in window)).toBe(true);
       expect(await app.phone!.calls()).toEqual([]);
       expect(await ask(app)).toBe(false);
     });
@@ -117,11 +121,11 @@ for (const kind of kinds) {
     });
 
     test("the back button reaches the listener until it is removed", async ({ app }) => {
-      const presses = () => app.evaluate(() => (window as unknown as HarnessWindow).harness.backPresses);
+      const presses = () => app.evaluate(() => (window as unknown as PlatformPageWindow).platformPage.backPresses);
       await app.phone!.pressBack();
       expect(await presses()).toBe(0);
 
-      await app.evaluate(() => (window as unknown as HarnessWindow).harness.watchBack());
+      await app.evaluate(() => (window as unknown as PlatformPageWindow).platformPage.watchBack());
       await expect
         .poll(() => app.phone!.calls())
         .toEqual([{ pluginId: "App", methodName: "addListener", options: { eventName: "backButton" } }]);
@@ -129,7 +133,7 @@ for (const kind of kinds) {
       await app.phone!.pressBack();
       expect(await presses()).toBe(2);
 
-      await app.evaluate(() => (window as unknown as HarnessWindow).harness.unwatchBack());
+      await app.evaluate(() => (window as unknown as PlatformPageWindow).platformPage.unwatchBack());
       await expect
         .poll(async () => (await app.phone!.calls()).map((c) => `${c.pluginId}.${c.methodName}`))
         .toEqual(["App.addListener", "App.removeListener"]);
@@ -138,7 +142,7 @@ for (const kind of kinds) {
     });
 
     test("exitApp asks the App plugin to leave", async ({ app }) => {
-      await app.evaluate(() => (window as unknown as HarnessWindow).harness.platform.exitApp());
+      await app.evaluate(() => (window as unknown as PlatformPageWindow).platformPage.platform.exitApp());
       await expect.poll(() => app.phone!.calls()).toEqual([{ pluginId: "App", methodName: "exitApp", options: {} }]);
     });
   });
@@ -149,12 +153,16 @@ test.describe("desktop browser", () => {
   test.afterEach(({ app }) => expectNoProblems(app, false));
 
   test("is no phone", async ({ app }) => {
-    expect(await app.evaluate(() => (window as unknown as HarnessWindow).harness.kind())).toBe("web");
-    expect(await app.evaluate(() => (window as unknown as HarnessWindow).harness.platform.isPhone())).toBe(false);
+    expect(await app.evaluate(() => (window as unknown as PlatformPageWindow).platformPage.kind())).toBe("web");
+    expect(await app.evaluate(() => (window as unknown as PlatformPageWindow).platformPage.platform.isPhone())).toBe(
+      false,
+    );
   });
 
   test("alert is the window's own blocking alert", async ({ app }) => {
-    await app.evaluate(() => (window as unknown as HarnessWindow).harness.platform.alert("Copied: wx_quorvel"));
+    await app.evaluate(() =>
+      (window as unknown as PlatformPageWindow).platformPage.platform.alert("Copied: wx_quorvel"),
+    );
     expect((await app.seenNow()).dialogs).toEqual([{ type: "alert", message: "Copied: wx_quorvel" }]);
   });
 
@@ -166,7 +174,7 @@ test.describe("desktop browser", () => {
       const log = console.log;
       console.log = (...args: unknown[]) => (lines.push(args), log.apply(console, args));
       window.open = (...args: unknown[]) => (opened.push(args), null);
-      (window as unknown as HarnessWindow).harness.platform.dial("+86 138 0013");
+      (window as unknown as PlatformPageWindow).platformPage.platform.dial("+86 138 0013");
       console.log = log;
       return { lines, opened };
     });

@@ -13,7 +13,7 @@ const sizes = [
  */
 const TOLERANCE = { maxDiffPixels: 60, threshold: 0.2 };
 
-/** Home, or an overlay opened from it; Download and Play through the harness's controller. */
+/** Home, or an overlay opened from it; Download and Play through the test page's controller. */
 async function show(app: AppDriver, name: "Main1" | Overlay) {
   const throughController = name === "Download" || name === "Play";
   // every text in the tests' own font, so that the machine's other fonts change nothing

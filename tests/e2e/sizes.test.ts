@@ -36,7 +36,7 @@ const shown: { name: string; screen: (typeof screens)[number]; variant?: Variant
   { name: "AboutUs with a privacy policy", screen: "AboutUs", variant: "sampleBrand" },
 ];
 
-/** The app with `screen` in front, faded in; the harness page for the overlays the home screen has no opener for. */
+/** The app with `screen` in front, faded in; the test page for the overlays the home screen has no opener for. */
 async function show(app: AppDriver, screen: (typeof screens)[number], variant?: Variant): Promise<void> {
   await app.launch(
     screen === "Download" || screen === "Play" ? { config: { labelconfig: shippedConfig } } : { variant },
@@ -131,7 +131,7 @@ function scrollBoxes(scrollTo?: "top" | "end"): { scrolls: boolean; more: boolea
 }
 
 /** The posters' SVG sources, drawn at 860 x 500 like the pictures made from them. */
-const posterSources = [1, 2, 3, 4].map((n) => readFileSync(`art/slide0${n}.svg`, "utf8"));
+const posterSources = [1, 2, 3, 4].map((n) => readFileSync(`art/brands/quorvel/slide0${n}.svg`, "utf8"));
 
 interface Rect {
   left: number;

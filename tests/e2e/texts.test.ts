@@ -78,7 +78,7 @@ const screens: Record<Shown, Row[]> = {
   ],
 };
 
-/** Home, or an overlay opened from it; Download and Play through the harness's controller. */
+/** Home, or an overlay opened from it; Download and Play through the test page's controller. */
 async function show(app: AppDriver, name: Shown) {
   const throughController = name === "Download" || name === "Play";
   await app.launch(throughController ? { config: { labelconfig: shippedConfig } } : {});

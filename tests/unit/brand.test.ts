@@ -8,12 +8,12 @@ import { stripVTControlCharacters } from "node:util";
 import sharp from "sharp";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { checkOperatorFiles } from "../../src/brand/check";
-import { contrast, parseColour } from "../../src/brand/contrast";
-import { checkPictures } from "../../src/brand/pictures";
-import { colourKeys } from "../../src/brand/types";
-import { appIdProblem, BrandError, checkBrand, readBrand, validateBrand } from "../../src/brand/validate";
-import { configFile } from "../../src/config/vitePlugin";
+import { checkOperatorFiles } from "../../tooling/brand/check";
+import { contrast, parseColour } from "../../tooling/brand/contrast";
+import { checkPictures } from "../../tooling/brand/pictures";
+import { colourKeys } from "../../tooling/brand/types";
+import { appIdProblem, BrandError, checkBrand, readBrand, validateBrand } from "../../tooling/brand/validate";
+import { configFile } from "../../tooling/config/vitePlugin";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const readJson = async (path: string) =>

@@ -7,12 +7,12 @@ import { DOMParser as XmlParser, type Element } from "@xmldom/xmldom";
 import { Window } from "happy-dom";
 import { build, type Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { jsValue, pbxprojString } from "../../src/brand/escape";
-import { appVersion, nameShells } from "../../src/brand/shells";
-import type { Brand } from "../../src/brand/types";
-import { brandModule } from "../../src/brand/vitePlugin";
-import { configModule } from "../../src/config/vitePlugin";
-import { parseConfig } from "../../src/config/validate";
+import { jsValue, pbxprojString } from "../../tooling/brand/escape";
+import { appVersion, nameShells } from "../../tooling/brand/shells";
+import type { Brand } from "../../tooling/brand/types";
+import { brandModule } from "../../tooling/brand/vitePlugin";
+import { configModule } from "../../tooling/config/vitePlugin";
+import { parseConfig } from "../../tooling/config/validate";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 

@@ -3,8 +3,8 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { brandDir, brandName, resolveBrand } from "../../src/brand/brandFolder";
-import { configFile } from "../../src/config/vitePlugin";
+import { brandDir, brandName, resolveBrand } from "../../tooling/brand/brandFolder";
+import { configFile } from "../../tooling/config/vitePlugin";
 
 describe("a brand named by its name or its folder", () => {
   let root: string;

@@ -6,9 +6,9 @@ import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { parseColour, toHex } from "../../src/brand/contrast";
-import { screenPictures } from "../../src/brand/pictures";
-import { type Brand, brandTexts, colourDefaults } from "../../src/brand/types";
+import { parseColour, toHex } from "../../tooling/brand/contrast";
+import { screenPictures } from "../../tooling/brand/pictures";
+import { type Brand, textsOfBrand, colourDefaults } from "../../tooling/brand/types";
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
@@ -63,7 +63,7 @@ const texts = (b: Built) => ({
   // the bundle keeps each text whole, in whichever quotes the minifier picks; the app's name is the page's
   // title and the launcher's label, which the code never reads
   ...Object.fromEntries(
-    Object.entries(brandTexts(b.brand))
+    Object.entries(textsOfBrand(b.brand))
       .filter(([key]) => key !== "displayName")
       .map(([key, text]) => [key, new RegExp(`["'\`]${escape(text)}["'\`]`).test(b.js)]),
   ),
@@ -92,7 +92,7 @@ describe("the web host of each brand", () => {
       copyright: true,
       smsNumber: true,
     });
-    expect(brandTexts(q.brand)).toEqual({
+    expect(textsOfBrand(q.brand)).toEqual({
       displayName: "quorvel",
       overlayTitle: "Quorvel",
       alertTitle: "Quorvel.",

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { whatsAppUrl } from "../../src/config/chat";
-import { parseConfig } from "../../src/config/validate";
-import { type Kind, shipped, startApp } from "./support/harness";
+import { parseConfig } from "../../tooling/config/validate";
+import { type Kind, shipped, startApp } from "./support/testApp";
 
 afterEach(() => vi.useRealTimers());
 

@@ -5,10 +5,10 @@ import { join } from "node:path";
 import { build, createLogger } from "vite";
 import { describe, expect, it } from "vitest";
 import { MAX_TEXT_LENGTH } from "../../src/config/types";
-import { validateBrand } from "../../src/brand/validate";
-import { textLength, textProblem } from "../../src/config/text";
-import { ConfigError, parseConfig } from "../../src/config/validate";
-import { configFile, configModule, loadConfigFile, MAX_CONFIG_BYTES } from "../../src/config/vitePlugin";
+import { validateBrand } from "../../tooling/brand/validate";
+import { textLength, textProblem } from "../../tooling/config/text";
+import { ConfigError, parseConfig } from "../../tooling/config/validate";
+import { configFile, configModule, loadConfigFile, MAX_CONFIG_BYTES } from "../../tooling/config/vitePlugin";
 
 const good = {
   apiMode: 1,

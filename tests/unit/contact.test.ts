@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import * as texts from "virtual:texts";
-import { fill } from "../../src/texts/fill";
+import { fill } from "../../src/ui/fill";
 import { ACTION_REARM_MS } from "../../src/controller/timing";
-import { type Kind, onKinds, startApp } from "./support/harness";
+import { type Kind, onKinds, startApp } from "./support/testApp";
 
 afterEach(() => vi.useRealTimers());
 

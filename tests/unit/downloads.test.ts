@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { shipped, startApp } from "./support/harness";
+import { shipped, startApp } from "./support/testApp";
 
 afterEach(() => vi.useRealTimers());
 

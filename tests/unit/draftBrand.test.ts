@@ -11,11 +11,11 @@ import sharp from "sharp";
 import { build, createLogger } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { copyProject } from "./support/project";
-import { loadBrand } from "../../src/brand/brandFolder";
-import { BRAND_NAME, draftBrand, draftTexts } from "../../src/brand/draft";
-import { launcherPictures, screenPictures } from "../../src/brand/pictures";
-import { isMarkedPicture, listPlaceholders, markPicture } from "../../src/brand/placeholders";
-import { validateBrand } from "../../src/brand/validate";
+import { loadBrand } from "../../tooling/brand/brandFolder";
+import { BRAND_NAME, draftBrand, draftTexts } from "../../tooling/brand/draft";
+import { launcherPictures, screenPictures } from "../../tooling/brand/pictures";
+import { isMarkedPicture, listPlaceholders, markPicture } from "../../tooling/brand/placeholders";
+import { validateBrand } from "../../tooling/brand/validate";
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL("../..", import.meta.url));

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { bindings } from "../../src/controller/bindings";
 import type { Platform } from "../../src/platform/definitions";
-import { ACTION_REARM_MS, CLOSE_REARM_MS, PLATFORM_ANSWER_MS } from "../../src/controller/timing";
-import { type Kind, onKinds, OVERLAY_READY_MS, shipped, startApp } from "./support/harness";
+import { ACTION_REARM_MS, CLOSE_REARM_MS } from "../../src/controller/timing";
+import { PLATFORM_ANSWER_MS } from "../../src/platform/definitions";
+import { type Kind, onKinds, OVERLAY_READY_MS, shipped, startApp } from "./support/testApp";
 
 afterEach(() => vi.useRealTimers());
 

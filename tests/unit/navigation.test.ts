@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Kind, OVERLAY_READY_MS, startApp } from "./support/harness";
+import { type Kind, OVERLAY_READY_MS, startApp } from "./support/testApp";
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PLATFORM_ANSWER_MS } from "../../src/controller/timing";
+import { PLATFORM_ANSWER_MS } from "../../src/platform/definitions";
 import type { Platform } from "../../src/platform/definitions";
 import { desktopPlatform } from "../../src/platform/desktop";
 import { platform } from "../../src/platform/index";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CLOSE_REARM_MS } from "../../src/controller/timing";
-import { OVERLAY_READY_MS, startApp } from "./support/harness";
+import { OVERLAY_READY_MS, startApp } from "./support/testApp";
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,14 +1,14 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { brandTexts } from "../../src/brand/types";
-import { validateBrand } from "../../src/brand/validate";
-import { onKinds, startApp } from "./support/harness";
+import { textsOfBrand } from "../../tooling/brand/types";
+import { validateBrand } from "../../tooling/brand/validate";
+import { onKinds, startApp } from "./support/testApp";
 
 const POLICY = "https://nimbara.example/privacy";
 
 // the screens and the controller of a brand that names a privacy policy
 vi.mock("../../src/brand/texts", async () => {
-  const { brandTexts: textsOf } = await import("../../src/brand/types");
+  const { textsOfBrand: textsOf } = await import("../../tooling/brand/types");
   const brand = JSON.parse(readFileSync("brands/quorvel/brand.json", "utf8"));
   return { brandTexts: textsOf({ ...brand, privacyPolicyUrl: "https://nimbara.example/privacy" }) };
 });
@@ -48,13 +48,13 @@ describe("brand.json privacyPolicyUrl", () => {
   ])("ships $value as $shipped", ({ value, shipped }) => {
     const brand = check(value);
     expect(brand.privacyPolicyUrl).toBe(shipped);
-    expect(brandTexts(brand).privacyPolicyUrl).toBe(shipped);
+    expect(textsOfBrand(brand).privacyPolicyUrl).toBe(shipped);
   });
 
   it("leaves the app's texts as they are when the brand names none", () => {
     const brand = validateBrand(base, FILE);
     expect(brand).not.toHaveProperty("privacyPolicyUrl");
-    expect(brandTexts(brand)).not.toHaveProperty("privacyPolicyUrl");
+    expect(textsOfBrand(brand)).not.toHaveProperty("privacyPolicyUrl");
   });
 });
 

@@ -4,9 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { appVersion, nameShells } from "../../src/brand/shells";
-import type { Brand } from "../../src/brand/types";
-import { validateBrand } from "../../src/brand/validate";
+import { appVersion, nameShells } from "../../tooling/brand/shells";
+import type { Brand } from "../../tooling/brand/types";
+import { validateBrand } from "../../tooling/brand/validate";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const files = [

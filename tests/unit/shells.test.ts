@@ -6,9 +6,9 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
-import { parsePbxproj, parseXmlPlist, type PlistValue } from "../../src/brand/plist";
-import { appVersion } from "../../src/brand/shells";
-import { Xcode } from "../../src/brand/storeCheck";
+import { parsePbxproj, parseXmlPlist, type PlistValue } from "../../tooling/brand/plist";
+import { appVersion } from "../../tooling/brand/shells";
+import { Xcode } from "../../tooling/brand/storeCheck";
 import { WECHAT_URL } from "../../src/config/chat";
 
 const run = promisify(execFile);

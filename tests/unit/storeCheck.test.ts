@@ -8,7 +8,7 @@ import { promisify } from "node:util";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { copyProject } from "./support/project";
-import { parsePbxproj, parseXmlPlist } from "../../src/brand/plist";
+import { parsePbxproj, parseXmlPlist } from "../../tooling/brand/plist";
 import {
   checkStores,
   filesExist,
@@ -19,7 +19,7 @@ import {
   SIGNING_SETTINGS,
   signingSettings,
   storeRules,
-} from "../../src/brand/storeCheck";
+} from "../../tooling/brand/storeCheck";
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL("../..", import.meta.url));

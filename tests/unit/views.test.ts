@@ -5,7 +5,7 @@ import { HomePosters, linkBlock, screens } from "../../src/view";
 
 const read = (path: string) => readFileSync(`${import.meta.dirname}/../../${path}`, "utf8");
 const styles = read("src/ui/toolkit.css") + read("src/view/theme.css");
-const contact1: string = JSON.parse(read("config/appConfig.json")).labelconfig.contact1;
+const contact1: string = JSON.parse(read("brands/quorvel/appConfig.json")).labelconfig.contact1;
 
 // the real carousel lives behind its own adapter; here a plain element stands in
 const carousel: CarouselRenderer = (node, ctx) => {

@@ -15,7 +15,7 @@ import {
   setLanguages,
 } from "./driver";
 import { testFontServing } from "./testFont";
-import { buildDir, harnessDir } from "./variants";
+import { buildDir, testPagesDir } from "./variants";
 
 type Server = Awaited<ReturnType<typeof serveFolder>>;
 
@@ -70,7 +70,7 @@ export function chromiumDriver(page: Page, servers: Server[]): AppDriver {
       at = DEFAULT_AT,
       phone,
       config,
-      harnessPage,
+      testPage,
       holdRest = false,
       initScript,
       testFont = false,
@@ -79,8 +79,8 @@ export function chromiumDriver(page: Page, servers: Server[]): AppDriver {
     } = {}) {
       if (initScript) await page.addInitScript(initScript);
       if (languages) await page.addInitScript(setLanguages, languages);
-      const onHarness = config !== undefined || harnessPage !== undefined;
-      const server = await serveFolder(onHarness ? harnessDir(variant) : buildDir(variant), {
+      const onHarness = config !== undefined || testPage !== undefined;
+      const server = await serveFolder(onHarness ? testPagesDir(variant) : buildDir(variant), {
         ...(testFont ? testFontServing() : {}),
         missing: withoutPictures ? PICTURES : undefined,
       });
@@ -103,7 +103,7 @@ export function chromiumDriver(page: Page, servers: Server[]): AppDriver {
       await page.clock.install({ time: start - 1000 });
       await page.clock.pauseAt(start);
       if (phone) driver.phone = await simulatePhone(page, phone);
-      const path = harnessPage ?? (config ? `app.html#${encodeURIComponent(JSON.stringify(config))}` : "");
+      const path = testPage ?? (config ? `app.html#${encodeURIComponent(JSON.stringify(config))}` : "");
       await page.goto(server.url + path, { waitUntil: holdRest ? "commit" : "load" });
       // importing the entry again settles once it has run: the launch delay has started
       if (holdRest) await page.evaluate((src) => import(src).then(() => undefined), entry!);

@@ -20,7 +20,7 @@ export interface OpenOptions {
   at?: string;
   phone?: PhoneKind;
   /**
-   * A configuration record (`{ labelconfig }`): the app is then the test harness page, built the same
+   * A configuration record (`{ labelconfig }`): the app is then the test test page, built the same
    * way, which can also reach the overlays the home screen has no opener for.
    */
   config?: object;
@@ -28,8 +28,8 @@ export interface OpenOptions {
   initScript?: () => void;
   /** The device's preferred languages, as `navigator.languages` gives them to the app; the engine's own when absent. */
   languages?: readonly string[];
-  /** Another page of the harness instead of the app, e.g. "carousel.html?manual". */
-  harnessPage?: string;
+  /** Another page of the test page instead of the app, e.g. "carousel.html?manual". */
+  testPage?: string;
   /**
    * Holds back the page's second script, the rest of the app, until `releaseRest()`; open() then
    * returns once the entry script has run. Chromium only: it intercepts the request.
@@ -98,7 +98,7 @@ export interface AppDriver {
   launch(options?: OpenOptions): Promise<void>;
   /** Lets the script held by `open({ holdRest: true })` load. */
   releaseRest(): void;
-  /** Opens an overlay from the launched home screen (Download and Play through the harness) and waits until it takes taps. */
+  /** Opens an overlay from the launched home screen (Download and Play through the test page) and waits until it takes taps. */
   openOverlay(name: Overlay): Promise<void>;
   /** A real mouse click on the centre of the `nth` match. */
   tap(target: Target, nth?: number): Promise<void>;
@@ -210,7 +210,7 @@ export function queries(evaluate: AppDriver["evaluate"]) {
 }
 
 const openers: Partial<Record<Overlay, string>> = { Register: "me_regbtn", AboutUs: "me_contactbtn" };
-// no opener on the home screen: the harness page hands out its controller
+// no opener on the home screen: the test page hands out its controller
 const controllerOpeners: Partial<Record<Overlay, string>> = { Download: "onMoreBtnTap", Play: "onPlayBtnTap" };
 
 /** `openOverlay`, written once over the driver's own taps and clock. */
@@ -220,7 +220,7 @@ export async function openOverlayWith(app: AppDriver, name: Overlay): Promise<vo
   else
     await app.evaluate((method) => {
       const controller = (window as unknown as { controller?: Record<string, () => void> }).controller;
-      if (!controller) throw new Error("this overlay needs the harness page: open the app with a `config`");
+      if (!controller) throw new Error("this overlay needs the test page: open the app with a `config`");
       controller[method]!();
     }, controllerOpeners[name]!);
   await app.run(OVERLAY_READY_MS);

@@ -1,4 +1,4 @@
-import shippedFile from "../../../config/appConfig.json" with { type: "json" };
+import shippedFile from "../../../brands/quorvel/appConfig.json" with { type: "json" };
 import { join } from "node:path";
 import { MAX_TEXT_LENGTH } from "../../../src/config/types";
 
@@ -36,8 +36,8 @@ export const buildDir = (variant: Variant): string => {
   return join(dir, variant);
 };
 export const shippedConfig = base;
-/** The production build of the test pages in tests/e2e/harness; of another brand's, for a brand build. */
-export const harnessDir = (variant?: Variant): string =>
-  join(buildDir("shipped"), "..", variant && variant in brandBuilds ? `harness-${variant}` : "harness");
+/** The production build of the test pages in tests/e2e/pages; of another brand's, for a brand build. */
+export const testPagesDir = (variant?: Variant): string =>
+  join(buildDir("shipped"), "..", variant && variant in brandBuilds ? `pages-${variant}` : "pages");
 /** @sinonjs/fake-timers as one browser script (`FakeTimers` global). */
 export const clockScriptFile = (): string => join(buildDir("shipped"), "..", "clock", "fake-timers.js");

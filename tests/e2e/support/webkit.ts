@@ -19,7 +19,7 @@ import {
   setLanguages,
 } from "./driver";
 import { testFontServing } from "./testFont";
-import { buildDir, clockScriptFile, harnessDir } from "./variants";
+import { buildDir, clockScriptFile, testPagesDir } from "./variants";
 
 const run = promisify(execFile);
 type Server = Awaited<ReturnType<typeof serveFolder>>;
@@ -307,7 +307,7 @@ export function webkitDriver(
       at = DEFAULT_AT,
       phone,
       config,
-      harnessPage,
+      testPage,
       holdRest,
       initScript,
       testFont = false,
@@ -316,7 +316,7 @@ export function webkitDriver(
     } = {}) {
       if (holdRest) throw new Error("holdRest is Chromium's: it intercepts the request");
       await settle();
-      const onHarness = config !== undefined || harnessPage !== undefined;
+      const onHarness = config !== undefined || testPage !== undefined;
       const start = new Date(`${at}Z`).getTime();
       scripts = [
         { path: "/__e2e/fake-timers.js", source: readFileSync(clockScriptFile(), "utf8") },
@@ -342,7 +342,7 @@ export function webkitDriver(
           },
         );
       }
-      const server = await serveFolder(onHarness ? harnessDir(variant) : buildDir(variant), {
+      const server = await serveFolder(onHarness ? testPagesDir(variant) : buildDir(variant), {
         scripts: () => scripts,
         onPage: (path) => seen.loads.push(new URL(path, server.url).href),
         onRequest: (line) => requests.push(line),
@@ -352,7 +352,7 @@ export function webkitDriver(
       servers.push(server);
       await session.clearClipboard();
       await session.resize(viewport);
-      const path = harnessPage ?? (config ? `app.html#${encodeURIComponent(JSON.stringify(config))}` : "");
+      const path = testPage ?? (config ? `app.html#${encodeURIComponent(JSON.stringify(config))}` : "");
       await wd.get(server.url + path);
       await settle();
     },

@@ -4,7 +4,7 @@ import type { AppConfig } from "../../../src/config/types";
 import type { CarouselControl, Emit } from "../../../src/ui/control";
 import type { CarouselNode } from "../../../src/ui/nodes";
 import type { RenderContext } from "../../../src/ui/render";
-import { recordingPlatform } from "./harness";
+import { recordingPlatform } from "./testApp";
 import type { Observed, Swipe, World } from "./model";
 
 /**

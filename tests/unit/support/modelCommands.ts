@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { vi } from "vitest";
 import { itemIds } from "../../../src/view/ids";
 import { ANSWER_WAIT, type Kind, LAUNCH_MS, Model, type Observed, type Swipe, type World } from "./model";
-import { userCanReach } from "./harness";
+import { userCanReach } from "./testApp";
 import { type ModelApp, startModelApp } from "./modelApp";
 
 type Cmd = fc.Command<Model, ModelApp>;

@@ -11,7 +11,7 @@ import { brandWatch } from "./devWatch.ts";
 import { loadLanguages, textsModule, withBrand } from "./languages.ts";
 import { applyLocalPictures, checkPictures, localPictures, screenPictures } from "./pictures.ts";
 import { describePlaceholders, listPlaceholders, type Placeholder } from "./placeholders.ts";
-import { type Brand, brandTexts } from "./types.ts";
+import { type Brand, textsOfBrand } from "./types.ts";
 
 const TEXTS = "virtual:brand";
 const RESOLVED = "\0" + TEXTS;
@@ -89,7 +89,7 @@ export function brandModule(options: BrandOptions = {}): Plugin {
       if (id !== RESOLVED) return undefined;
       // one constant each, so that the build puts each in place and leaves out what nothing reads
       // the optional ones too, so that the app reads each by name
-      return Object.entries({ privacyPolicyUrl: undefined, ...brandTexts(current()) })
+      return Object.entries({ privacyPolicyUrl: undefined, ...textsOfBrand(current()) })
         .map(([key, text]) => `export const ${key} = ${text === undefined ? "undefined" : jsValue(text)};\n`)
         .join("");
     },

@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import shippedFile from "../../../config/appConfig.json";
+import shippedFile from "../../../brands/quorvel/appConfig.json";
 import { createApp } from "../../../src/app";
 import type { AppConfig } from "../../../src/config/types";
 import type { Platform } from "../../../src/platform/definitions";

@@ -2,7 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { platform } from "../../../src/platform/index";
 
 /** What the browser tests drive: the real platform layer, plus a back key counter. */
-export interface Harness {
+export interface PlatformPage {
   platform: typeof platform;
   kind(): string;
   backPresses: number;
@@ -12,16 +12,16 @@ export interface Harness {
 
 let unwatch: (() => void) | null = null;
 
-const harness: Harness = {
+const page: PlatformPage = {
   platform,
   kind: () => Capacitor.getPlatform(),
   backPresses: 0,
   watchBack() {
-    unwatch = platform.onBackKey(() => harness.backPresses++);
+    unwatch = platform.onBackKey(() => page.backPresses++);
   },
   unwatchBack() {
     unwatch?.();
   },
 };
 
-(window as unknown as { harness: Harness }).harness = harness;
+(window as unknown as { platformPage: PlatformPage }).platformPage = page;

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { OperatorError, shownPath } from "../config/faults.ts";
-import type { AppConfig } from "../config/types.ts";
+import type { AppConfig } from "../../src/config/types.ts";
 import { checkConfigFile, configFile } from "../config/vitePlugin.ts";
 import { brandDir, checkBrandFolder } from "./brandFolder.ts";
 import { loadLanguages } from "./languages.ts";

@@ -1,5 +1,5 @@
-import { en } from "../texts/en.ts";
-import { fill } from "../texts/fill.ts";
+import { en } from "../../src/texts/en.ts";
+import { fill } from "../../src/ui/fill.ts";
 /**
  * The colour tokens a brand sets: the button fills with their labels and pressed shades, the box behind
  * the buttons, and the text colours.
@@ -68,7 +68,7 @@ export interface BrandTexts {
   readonly privacyPolicyUrl?: string;
 }
 
-export const brandTexts = (brand: Brand): BrandTexts => ({
+export const textsOfBrand = (brand: Brand): BrandTexts => ({
   displayName: brand.displayName,
   overlayTitle: brand.operatorName,
   alertTitle: fill(en.alertTitle, { operator: brand.operatorName }),

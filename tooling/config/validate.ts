@@ -1,9 +1,17 @@
-import { MIN_CHAT_DIGITS, whatsAppUrl } from "./chat.ts";
+import { MIN_CHAT_DIGITS, whatsAppUrl } from "../../src/config/chat.ts";
 import { faultLine, OperatorError } from "./faults.ts";
 import { forbiddenKeys, readJson } from "./json.ts";
 import { unknownKey } from "./keys.ts";
 import { textProblem } from "./text.ts";
-import { type AppConfig, isAbsent, type LabelConfig, knownKeys, linkKeys, MAX_TEXT_LENGTH, textKeys } from "./types.ts";
+import {
+  type AppConfig,
+  isAbsent,
+  type LabelConfig,
+  knownKeys,
+  linkKeys,
+  MAX_TEXT_LENGTH,
+  textKeys,
+} from "../../src/config/types.ts";
 
 /** Mistakes in the operator's file: its message says all, so the build prints no stack trace. */
 export class ConfigError extends OperatorError {

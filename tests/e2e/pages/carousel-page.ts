@@ -6,7 +6,7 @@ import { screen } from "../../../src/ui/nodes";
 import { createToolkit, type Screen } from "../../../src/ui/toolkit";
 
 /** What the browser tests drive: one screen holding a carousel of four coloured pages. */
-export interface CarouselHarness {
+export interface CarouselPage {
   /** Tap and swipe events, in order, with the class name of their control. */
   events: { type: string; screen: string | undefined }[];
   /** Builds the screen without attaching it; `?manual` in the address leaves this to the test. */
@@ -45,7 +45,7 @@ const ui = createToolkit({
 });
 
 let holder: Screen | undefined;
-const harness: CarouselHarness = {
+const page: CarouselPage = {
   events: [],
   create() {
     holder = ui.create("Holder");
@@ -56,12 +56,12 @@ const harness: CarouselHarness = {
   carousel: () => ui.findScreen("HomePosters") as CarouselControl,
 };
 ui.listen(({ type, control }) => {
-  if (type === "tap" || type === "swipe") harness.events.push({ type, screen: control.screenClass });
+  if (type === "tap" || type === "swipe") page.events.push({ type, screen: control.screenClass });
 });
 
 if (!new URLSearchParams(location.search).has("manual")) {
-  harness.create();
-  harness.attach();
-  harness.show();
+  page.create();
+  page.attach();
+  page.show();
 }
-(window as unknown as { carouselHarness: CarouselHarness }).carouselHarness = harness;
+(window as unknown as { carouselPage: CarouselPage }).carouselPage = page;

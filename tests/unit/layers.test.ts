@@ -1,0 +1,85 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join, posix, relative } from "node:path";
+import { describe, expect, it } from "vitest";
+
+// What ships is src/: each layer imports only the layers below it, and nothing of the build side,
+// of Node or of Vite. The files at src/'s top wire the layers and may import any of them.
+const below: Record<string, readonly string[]> = {
+  config: [],
+  brand: [],
+  texts: [],
+  ui: [],
+  // the phone's bounded waits are the toolkit's timers
+  platform: ["ui"],
+  view: ["ui", "texts", "brand", "config"],
+  controller: ["view", "ui", "platform", "texts", "brand", "config"],
+};
+const packages: Record<string, RegExp> = {
+  ui: /^embla-carousel$/,
+  platform: /^@capacitor\/(app|app-launcher|browser|clipboard|core|dialog)$/,
+  top: /^(@capacitor\/core|virtual:app-config)$/,
+};
+const virtual = /^virtual:(texts|brand)$/;
+
+const sources = (dir: string): string[] =>
+  readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .filter((file) => /\.ts$/.test(file) && !file.endsWith(".d.ts"))
+    .map((file) => join(dir, file));
+
+// static imports and re-exports (`import x from`, `import "x"`, `export … from`) and dynamic `import("x")`
+const importPattern =
+  /(?:^|\n)\s*(?:import\s+(?:type\s+)?[\w*{}\s,]+?\s+from\s*|import\s*|export\s+(?:type\s+)?(?:\*(?:\s+as\s+\w+)?|\{[^}]*\})\s*from\s*)["']([^"']+)["']|\bimport\(\s*["']([^"']+)["']\s*\)/g;
+const importsOf = (code: string): string[] => [...code.matchAll(importPattern)].map((m) => (m[1] ?? m[2])!);
+
+const layerOf = (file: string): string => {
+  const [first, ...rest] = relative("src", file).split(/[\\/]/);
+  return rest.length ? first! : "top";
+};
+
+/** Every import of src/ that breaks the rule, as "file -> import: why". */
+function layerFaults(files: Record<string, string>): string[] {
+  const faults: string[] = [];
+  for (const [file, code] of Object.entries(files)) {
+    const layer = layerOf(file);
+    for (const spec of importsOf(code)) {
+      const fault = (why: string) => faults.push(`${file} -> ${spec}: ${why}`);
+      if (spec.startsWith(".")) {
+        const target = posix.normalize(posix.join(dirname(file).replaceAll("\\", "/"), spec));
+        if (!target.startsWith("src/")) fault("outside src/");
+        else {
+          const to = layerOf(target);
+          if (to !== layer && layer !== "top" && !below[layer]!.includes(to)) fault(`${layer} may not import ${to}`);
+        }
+      } else if (virtual.test(spec)) {
+        if (layer === "ui" || layer === "config") fault(`${layer} knows nothing of the brand's texts`);
+      } else if (!(packages[layer]?.test(spec) ?? false)) fault(`${layer} may not import a package`);
+    }
+  }
+  return faults;
+}
+
+describe("the layers of what ships", () => {
+  it("holds for src/", () => {
+    const files = Object.fromEntries(sources("src").map((file) => [file, readFileSync(file, "utf8")]));
+    expect(Object.keys(files).length).toBeGreaterThan(20);
+    expect(layerFaults(files)).toEqual([]);
+  });
+
+  it.each([
+    ["src/ui/nodes.ts", 'import { x } from "../view/ids";', "ui may not import view"],
+    [
+      "src/platform/phone.ts",
+      'import { SHOW_DELAY_MS } from "../controller/timing";',
+      "platform may not import controller",
+    ],
+    ["src/view/home.ts", 'import { go } from "../controller/AppController";', "view may not import controller"],
+    ["src/config/types.ts", 'import { readFileSync } from "node:fs";', "config may not import a package"],
+    ["src/view/frame.ts", 'import type { Plugin } from "vite";', "view may not import a package"],
+    ["src/controller/bindings.ts", 'import { checkBrand } from "../../tooling/brand/validate";', "outside src/"],
+    ["src/app.ts", 'export { x } from "../tooling/config/keys";', "outside src/"],
+    ["src/ui/render.ts", 'import * as t from "virtual:texts";', "ui knows nothing of the brand's texts"],
+    ["src/controller/counters.ts", 'const m = await import("node:crypto");', "controller may not import a package"],
+  ])("refuses %s importing so (%s)", (file, code, why) => {
+    expect(layerFaults({ [file]: code })).toEqual([`${file} -> ${importsOf(code)[0]}: ${why}`]);
+  });
+});
