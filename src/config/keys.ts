@@ -134,7 +134,7 @@ export interface Kind<Value, Row extends KeyRow = KeyRow> {
   /** What the build ships of it: the value's normal form. */
   readonly ships: string;
   /** The value to ship, undefined for none; it ships only when the check told no fault. */
-  check(value: unknown, tell: Tell, row: Row): Value;
+  check(value: unknown, tell: Tell, row: Row): Value | undefined;
 }
 
 type RowOf<Rows, K> = Extract<Rows[keyof Rows], { kind: K }>;
