@@ -7,19 +7,19 @@ import type { KeyRow, RecordOf } from "../config/types.ts";
  * the buttons, and the text colours. A token with a default may be left out: the app then keeps its colour.
  */
 export const colourRows = {
-  primary: { kind: "colour", about: "The fill of the primary buttons" },
-  primaryPressed: { kind: "colour", about: "A primary button's fill while it is pressed" },
-  primaryLabel: { kind: "colour", about: "The label on a primary button" },
-  secondary: { kind: "colour", about: "The fill of the secondary buttons" },
-  secondaryPressed: { kind: "colour", about: "A secondary button's fill while it is pressed" },
-  secondaryLabel: { kind: "colour", about: "The label on a secondary button" },
-  title: { kind: "colour", about: "The panel's title" },
-  register: { kind: "colour", about: "The register link on the panel" },
-  tileLabel: { kind: "colour", about: "The labels of the download tiles" },
-  buttonBox: { kind: "colour", default: "#0b3d1f", about: "The box behind the buttons" },
-  weChatLine: { kind: "colour", default: "#11652a", about: "The WeChat ID line of the contact row" },
-  number: { kind: "colour", default: "#0645ad", about: "The phone number of the contact row" },
-  sms: { kind: "colour", default: "#0a2472", about: "The SMS number of the contact row" },
+  primary: { kind: "colour", about: "the fill of REGISTER and LOGIN" },
+  primaryPressed: { kind: "colour", about: "the same, pressed" },
+  primaryLabel: { kind: "colour", about: "the label of REGISTER and LOGIN" },
+  secondary: { kind: "colour", about: "the fill of ABOUT US" },
+  secondaryPressed: { kind: "colour", about: "the same, pressed" },
+  secondaryLabel: { kind: "colour", about: "the label of ABOUT US" },
+  title: { kind: "colour", about: "the panel's title" },
+  register: { kind: "colour", about: "the panel's register line" },
+  tileLabel: { kind: "colour", about: "the download tiles' labels" },
+  buttonBox: { kind: "colour", default: "#0b3d1f", about: "the box behind REGISTER and ABOUT US" },
+  weChatLine: { kind: "colour", default: "#11652a", about: "the WeChat ID line of the contact row" },
+  number: { kind: "colour", default: "#0645ad", about: "the phone number of the contact row" },
+  sms: { kind: "colour", default: "#0a2472", about: "the SMS number" },
 } as const satisfies Record<string, KeyRow<"colour">>;
 
 export type ColourKey = keyof typeof colourRows;
@@ -52,32 +52,40 @@ export const brandRows = {
     kind: "text",
     limit: 30,
     room: "are allowed by the stores",
-    about: "The app's name: page title, manifest, launcher label, store name",
+    about: "the app's name: page title, manifest name, launcher label on Android and iOS, store name",
   },
-  appId: { kind: "appId", about: "Reverse-domain id: Android applicationId and iOS bundle identifier" },
+  appId: { kind: "appId", about: "the Android `applicationId` and the iOS bundle identifier" },
   operatorName: {
     kind: "text",
     limit: 30,
     room: "fit on the screen",
-    about: "The operator's name as the fixed texts carry it",
+    about:
+      "the operator's name as the fixed texts carry it: the overlays' title, the WeChat ID line, the native alerts' title",
   },
-  copyright: { kind: "text", limit: 46, room: "fit on the screen", about: "The bottom bar's line" },
-  smsNumber: { kind: "text", limit: 24, room: "fit on the screen", about: "The SMS number the SMS row shows" },
-  colours: { kind: "colours", about: "The colour tokens (the table below)" },
+  copyright: { kind: "text", limit: 46, room: "fit on the screen", about: "the home screen's bottom bar, on one line" },
+  smsNumber: {
+    kind: "text",
+    limit: 24,
+    room: "fit on the screen",
+    about: "the number the SMS row shows (its tap texts `contact1`)",
+  },
+  colours: { kind: "colours", about: "the colour tokens (see [brands.md](brands.md#colours))" },
   appleTeamId: {
     kind: "teamId",
     optional: true,
-    about: "The Apple development team that signs the iOS app, from the developer account",
+    about:
+      "the Apple development team that signs the iOS app, from the developer account; `npm run sync` writes it into the iOS project",
   },
   privacyPolicyUrl: {
     kind: "httpsLink",
     optional: true,
-    about: "The operator's privacy policy; ABOUT US links to it where it is set",
+    about: 'the operator\'s privacy policy: ABOUT US then shows a "Privacy Policy" link below the SMS row',
   },
   languages: {
     kind: "languages",
     optional: true,
-    about: "The languages of the app; each but English has its file in the brand's texts folder",
+    about:
+      "the languages the app speaks, its default first; each but English has its file in the brand's `texts/` folder (see [brands.md](brands.md#languages))",
   },
 } as const satisfies Record<string, KeyRow<keyof BrandKinds> & { limit?: number; room?: string }>;
 

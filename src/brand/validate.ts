@@ -157,7 +157,7 @@ export const colourSchema: Schema<typeof colourRows, { colour: string }> = {
   listed: true,
   kinds: {
     colour: {
-      holds: "a colour like #a50f14 or #fff",
+      holds: "a colour like `#a50f14` or `#fff`",
       ships: "as written",
       check(value, tell) {
         // as a token left out: null takes the default where there is one
@@ -178,7 +178,7 @@ export const brandSchema: Schema<typeof brandRows, BrandKinds> = {
   listed: true,
   kinds: {
     text: {
-      holds: (row) => `a text of at most ${row.limit} characters, with no control or invisible character`,
+      holds: ({ limit, room }) => `an operator's text of 1 to ${limit} characters (as many ${room})`,
       ships: "as written",
       check(value, tell, { limit, room }) {
         const problem = textProblem(value, limit, room);
@@ -187,7 +187,7 @@ export const brandSchema: Schema<typeof brandRows, BrandKinds> = {
       },
     },
     appId: {
-      holds: "a reverse domain of letters and digits, like com.example.app",
+      holds: "a reverse domain of two or more segments of letters and digits, like `com.example.app`",
       ships: "as written",
       check(value, tell) {
         if (typeof value !== "string" || value.trim() === "") tell.fail("must be a non-empty text");
@@ -200,7 +200,7 @@ export const brandSchema: Schema<typeof brandRows, BrandKinds> = {
     },
     // Apple's team ids are ten capitals and digits (Membership details in the developer account)
     teamId: {
-      holds: "ten capital letters and digits, like A1B2C3D4E5",
+      holds: "ten capital letters and digits, like `A1B2C3D4E5`",
       ships: "as written",
       check(value, tell) {
         if (value !== undefined && (typeof value !== "string" || !/^[A-Z0-9]{10}$/.test(value)))
@@ -209,9 +209,9 @@ export const brandSchema: Schema<typeof brandRows, BrandKinds> = {
       },
     },
     httpsLink: {
-      holds: "an absolute https: link",
+      holds: "an absolute `https:` link",
       // shipped in the form URL() writes back, as the configuration's links are
-      ships: "the link as URL() writes it back",
+      ships: "its normal form, `new URL(link).href`",
       check(value, tell) {
         if (value === undefined) return undefined;
         const link = httpsLinkOf(value);
@@ -240,8 +240,8 @@ export const brandSchema: Schema<typeof brandRows, BrandKinds> = {
       },
     },
     languages: {
-      holds: 'a list of BCP 47 language tags, the default first, like ["en", "ms"]',
-      ships: 'as written; ["en"] when left out',
+      holds: 'a list of BCP 47 language tags, the default first, like `["en", "ms"]`',
+      ships: 'as written; `["en"]` when left out',
       check(value, tell) {
         const languages = checkLanguageList(value);
         if ("problem" in languages) tell.fail(languages.problem, languages.key);

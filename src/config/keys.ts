@@ -211,7 +211,7 @@ export function checkRecord<Rows extends Readonly<Record<string, KeyRow>>, Value
 /** The schema's table of keys in markdown: the key, what it holds, whether it may be left out, what ships. */
 export function keyTable(schema: Schema<Readonly<Record<string, KeyRow>>, unknown>): string {
   const cell = (text: string) => text.replaceAll("|", "\\|");
-  const lines = ["| Key | Holds | Left out | Ships as | What it is for |", "| --- | --- | --- | --- | --- |"];
+  const lines = ["| key | holds | left out | ships as | meaning |", "| --- | --- | --- | --- | --- |"];
   for (const key of keysOf(schema)) {
     const row = schema.rows[key]!;
     const kind = kindOf(schema, key);

@@ -38,16 +38,30 @@ export interface LabelKinds {
  * these and no other, and a key without a kind, or of a kind without a check, does not compile.
  */
 export const labelKeys = {
-  apiMode: { kind: "launch", optional: true, about: "1 shows the home screen at launch; anything else, nothing" },
-  desktopLink: { kind: "link", optional: true, about: "The desktop client's download" },
-  mobileLink: { kind: "link", optional: true, about: "The mobile client's download" },
-  slotLink: { kind: "link", optional: true, about: "The slot games' link" },
-  contact1: { kind: "text", about: "The operator's phone number: dialled, texted and copied" },
-  weChatId: { kind: "text", about: "The operator's WeChat account ID, copied on tap" },
+  apiMode: {
+    kind: "launch",
+    optional: true,
+    about:
+      '`1` (also `"1"` or `true`) shows the home screen 1 s after launch; anything else, or absent, shows nothing, and builds with a warning that says so',
+  },
+  desktopLink: {
+    kind: "link",
+    optional: true,
+    about: "the desktop client's download page; absent, its tile is hidden",
+  },
+  mobileLink: { kind: "link", optional: true, about: "the mobile client's download page; absent, its tile is hidden" },
+  slotLink: { kind: "link", optional: true, about: "the slot client's download page; absent, its tile is hidden" },
+  contact1: {
+    kind: "text",
+    about:
+      "the operator's phone number: copied for WhatsApp and WeChat, dialled, texted, shown on the number button; without a digit it builds with a warning",
+  },
+  weChatId: { kind: "text", about: "the operator's WeChat ID, copied by the WeChat ID button" },
   directChat: {
     kind: "flag",
     optional: true,
-    about: "true: the WhatsApp and WeChat controls go on into the chat once their alert is closed",
+    about:
+      "`true`: the WhatsApp icon and the two WeChat controls go on into the chat once their alert is closed; with fewer than 7 digits in `contact1` it builds with a warning and WhatsApp opens nothing",
   },
 } as const satisfies Record<string, KeyRow<keyof LabelKinds>>;
 

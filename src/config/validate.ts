@@ -52,7 +52,7 @@ export const labelSchema: Schema<typeof labelKeys, LabelKinds> = {
   kinds: {
     launch: {
       holds: "a number, a text or a boolean",
-      ships: 'as written: 1, "1" or true show the home screen',
+      ships: "as written",
       check(value, tell) {
         if (value !== undefined && value !== null && !["number", "string", "boolean"].includes(typeof value))
           tell.fail("must be a number, a text or a boolean");
@@ -65,8 +65,8 @@ export const labelSchema: Schema<typeof labelKeys, LabelKinds> = {
       },
     },
     link: {
-      holds: "an absolute https: or http: URL; null, false, 0 or an empty text for none",
-      ships: "the URL as URL() writes it back; none ships nothing",
+      holds: 'an absolute `https:` or `http:` URL; `null`, `false`, `0` or `""` for none',
+      ships: "its normal form, `new URL(link).href`: trimmed, scheme and host in lower case; none ships nothing",
       check(value, tell): LinkValue {
         if (isAbsent(value)) return undefined;
         if (typeof value !== "string") {
@@ -87,7 +87,7 @@ export const labelSchema: Schema<typeof labelKeys, LabelKinds> = {
       },
     },
     text: {
-      holds: `a text of at most ${MAX_TEXT_LENGTH} characters, with no control or invisible character`,
+      holds: `an operator's text of 1 to ${MAX_TEXT_LENGTH} characters`,
       ships: "as written",
       check(value, tell) {
         const problem = textProblem(value, MAX_TEXT_LENGTH);
@@ -96,7 +96,7 @@ export const labelSchema: Schema<typeof labelKeys, LabelKinds> = {
       },
     },
     flag: {
-      holds: "true or false",
+      holds: "`true` or `false`",
       ships: "as written",
       check(value, tell) {
         if (value !== undefined && typeof value !== "boolean") tell.fail("must be true or false (or absent)");
