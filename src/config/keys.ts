@@ -129,8 +129,8 @@ export interface Tell {
 
 /** The check of one kind of key, and what the docs' table says of it. */
 export interface Kind<Value, Row extends KeyRow = KeyRow> {
-  /** What the file may hold there. */
-  readonly holds: string | ((row: Row) => string);
+  /** What the file may hold there; a method's type, so that any record's schema reads as one of all. */
+  readonly holds: string | { words(row: Row): string }["words"];
   /** What the build ships of it: the value's normal form. */
   readonly ships: string;
   /** The value to ship, undefined for none; it ships only when the check told no fault. */
@@ -140,7 +140,7 @@ export interface Kind<Value, Row extends KeyRow = KeyRow> {
 type RowOf<Rows, K> = Extract<Rows[keyof Rows], { kind: K }>;
 
 /** A record's schema: its table of keys, a check for every kind of key, and how it names a key it lacks. */
-export interface Schema<Rows extends Readonly<Record<string, KeyRow>>, Values> {
+export interface Schema<Rows extends Readonly<Record<string, KeyRow<keyof Values & string>>>, Values> {
   readonly rows: Rows;
   /** Typed so that a kind without its check does not compile. */
   readonly kinds: { readonly [K in keyof Values]: Kind<Values[K], RowOf<Rows, K>> };
@@ -154,10 +154,13 @@ export interface Schema<Rows extends Readonly<Record<string, KeyRow>>, Values> {
   readonly ignored?: readonly string[];
 }
 
-/** Every key the schema knows, in its table's order. */
-export const keysOf = (schema: Schema<Readonly<Record<string, KeyRow>>, unknown>): string[] => Object.keys(schema.rows);
+/** Any record's schema, as the functions that read every one take it. */
+export type AnySchema = Schema<Readonly<Record<string, KeyRow>>, Record<string, unknown>>;
 
-function kindOf(schema: Schema<Readonly<Record<string, KeyRow>>, unknown>, key: string): Kind<unknown> {
+/** Every key the schema knows, in its table's order. */
+export const keysOf = (schema: AnySchema): string[] => Object.keys(schema.rows);
+
+function kindOf(schema: AnySchema, key: string): Kind<unknown> {
   const row = schema.rows[key]!;
   const kind = (schema.kinds as Record<string, Kind<unknown> | undefined>)[row.kind];
   // only a table edited past the type-checker gets here; it must not ship the key as nothing
@@ -171,7 +174,7 @@ function kindOf(schema: Schema<Readonly<Record<string, KeyRow>>, unknown>, key: 
  * table's order. `path` goes before every key named ("labelconfig."). Returns what ships: the known keys
  * whose check passed and gave a value, in the table's order.
  */
-export function checkRecord<Rows extends Readonly<Record<string, KeyRow>>, Values>(
+export function checkRecord<Rows extends Readonly<Record<string, KeyRow<keyof Values & string>>>, Values>(
   section: Readonly<Record<string, unknown>>,
   schema: Schema<Rows, Values>,
   report: { fail(key: string, problem: string): void; warn(key: string, problem: string): void },
@@ -209,7 +212,7 @@ export function checkRecord<Rows extends Readonly<Record<string, KeyRow>>, Value
 }
 
 /** The schema's table of keys in markdown: the key, what it holds, whether it may be left out, what ships. */
-export function keyTable(schema: Schema<Readonly<Record<string, KeyRow>>, unknown>): string {
+export function keyTable(schema: AnySchema): string {
   const cell = (text: string) => text.replaceAll("|", "\\|");
   const lines = ["| key | holds | left out | ships as | meaning |", "| --- | --- | --- | --- | --- |"];
   for (const key of keysOf(schema)) {
