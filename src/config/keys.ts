@@ -129,7 +129,7 @@ export interface Tell {
 
 /** The check of one kind of key, and what the docs' table says of it. */
 export interface Kind<Value, Row extends KeyRow = KeyRow> {
-  /** What the file may hold there; a method's type, so that any record's schema reads as one of all. */
+  /** What the file may hold there; typed as a method, so that every schema is also an `AnySchema`. */
   readonly holds: string | { words(row: Row): string }["words"];
   /** What the build ships of it: the value's normal form. */
   readonly ships: string;
