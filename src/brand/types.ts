@@ -31,7 +31,7 @@ export const colourDefaults: Partial<Readonly<Record<ColourKey, string>>> = Obje
   Object.entries(colourRows).flatMap(([key, row]) => ("default" in row ? [[key, row.default]] : [])),
 );
 
-/** What each kind of `brand.json` key holds after validation; the build has one check for each (brand/validate.ts). */
+/** What each kind of `brand.json` key holds after validation; the build has one check for each. */
 export interface BrandKinds {
   text: string;
   appId: string;

@@ -24,7 +24,7 @@ export type RecordOf<Rows, Values> = {
   readonly [K in keyof Rows as undefined extends ValueOf<Rows[K], Values> ? K : never]?: ValueOf<Rows[K], Values>;
 };
 
-/** What each kind of `labelconfig` key ships as; the build has one check for each (config/validate.ts). */
+/** What each kind of `labelconfig` key ships as; the build has one check for each. */
 export interface LabelKinds {
   /** 1 (or "1", or true) shows the home screen at launch; anything else shows nothing. */
   launch: number | string | boolean | null | undefined;
