@@ -1,56 +1,96 @@
 import { en } from "../../src/texts/en.ts";
 import { fill } from "../../src/ui/fill.ts";
+import type { KeyRow, RecordOf } from "../../src/config/types.ts";
+
 /**
  * The colour tokens a brand sets: the button fills with their labels and pressed shades, the box behind
- * the buttons, and the text colours.
+ * the buttons, and the text colours. A token with a default may be left out: the app then keeps its colour.
  */
-export const colourKeys = [
-  "primary",
-  "primaryPressed",
-  "primaryLabel",
-  "secondary",
-  "secondaryPressed",
-  "secondaryLabel",
-  "title",
-  "register",
-  "tileLabel",
-  "buttonBox",
-  "weChatLine",
-  "number",
-  "sms",
-] as const;
+export const colourRows = {
+  primary: { kind: "colour", about: "the fill of REGISTER and LOGIN" },
+  primaryPressed: { kind: "colour", about: "the same, pressed" },
+  primaryLabel: { kind: "colour", about: "the label of REGISTER and LOGIN" },
+  secondary: { kind: "colour", about: "the fill of ABOUT US" },
+  secondaryPressed: { kind: "colour", about: "the same, pressed" },
+  secondaryLabel: { kind: "colour", about: "the label of ABOUT US" },
+  title: { kind: "colour", about: "the panel's title" },
+  register: { kind: "colour", about: "the panel's register line" },
+  tileLabel: { kind: "colour", about: "the download tiles' labels" },
+  buttonBox: { kind: "colour", default: "#0b3d1f", about: "the box behind REGISTER and ABOUT US" },
+  weChatLine: { kind: "colour", default: "#11652a", about: "the WeChat ID line of the contact row" },
+  number: { kind: "colour", default: "#0645ad", about: "the phone number of the contact row" },
+  sms: { kind: "colour", default: "#0a2472", about: "the SMS number" },
+} as const satisfies Record<string, KeyRow<"colour">>;
 
-export type ColourKey = (typeof colourKeys)[number];
+export type ColourKey = keyof typeof colourRows;
+
+export const colourKeys = Object.keys(colourRows) as ColourKey[];
 
 /** The tokens a brand may leave out, and the colours the app then keeps. */
-export const colourDefaults: Partial<Readonly<Record<ColourKey, string>>> = {
-  buttonBox: "#0b3d1f",
-  weChatLine: "#11652a",
-  number: "#0645ad",
-  sms: "#0a2472",
-};
+export const colourDefaults: Partial<Readonly<Record<ColourKey, string>>> = Object.fromEntries(
+  Object.entries(colourRows).flatMap(([key, row]) => ("default" in row ? [[key, row.default]] : [])),
+);
+
+/** What each kind of `brand.json` key holds after validation; the build has one check for each. */
+export interface BrandKinds {
+  text: string;
+  appId: string;
+  teamId: string | undefined;
+  httpsLink: string | undefined;
+  /** `#rgb` or `#rrggbb`. */
+  colours: Readonly<Record<ColourKey, string>>;
+  /** BCP 47 tags, the default first. */
+  languages: readonly string[];
+}
+
+/**
+ * Every key of `brand.json`, in the order the build checks them. A text's `limit` is the most characters its
+ * place holds: the stores' name limit (Google Play's is the shorter), and what the 320 px screen shows whole.
+ */
+export const brandRows = {
+  displayName: {
+    kind: "text",
+    limit: 30,
+    room: "are allowed by the stores",
+    about: "the app's name: page title, manifest name, launcher label on Android and iOS, store name",
+  },
+  appId: { kind: "appId", about: "the Android `applicationId` and the iOS bundle identifier" },
+  operatorName: {
+    kind: "text",
+    limit: 30,
+    room: "fit on the screen",
+    about:
+      "the operator's name as the fixed texts carry it: the overlays' title, the WeChat ID line, the native alerts' title",
+  },
+  copyright: { kind: "text", limit: 46, room: "fit on the screen", about: "the home screen's bottom bar, on one line" },
+  smsNumber: {
+    kind: "text",
+    limit: 24,
+    room: "fit on the screen",
+    about: "the number the SMS row shows (its tap texts `contact1`)",
+  },
+  colours: { kind: "colours", about: "the colour tokens (see [brands.md](brands.md#colours))" },
+  appleTeamId: {
+    kind: "teamId",
+    optional: true,
+    about:
+      "the Apple development team that signs the iOS app, from the developer account; `npm run sync` writes it into the iOS project",
+  },
+  privacyPolicyUrl: {
+    kind: "httpsLink",
+    optional: true,
+    about: 'the operator\'s privacy policy: ABOUT US then shows a "Privacy Policy" link below the SMS row',
+  },
+  languages: {
+    kind: "languages",
+    optional: true,
+    about:
+      "the languages the app speaks, its default first; each but English has its file in the brand's `texts/` folder (see [brands.md](brands.md#languages))",
+  },
+} as const satisfies Record<string, KeyRow<keyof BrandKinds> & { limit?: number; room?: string }>;
 
 /** What `brand.json` holds, after validation. */
-export interface Brand {
-  /** The app's name: page title, manifest, launcher label, store name. */
-  readonly displayName: string;
-  /** Reverse-domain id: Android applicationId and iOS bundle identifier. */
-  readonly appId: string;
-  /** The operator's name as the fixed texts carry it. */
-  readonly operatorName: string;
-  /** The bottom bar's line. */
-  readonly copyright: string;
-  /** The SMS number the SMS row shows. */
-  readonly smsNumber: string;
-  /** `#rgb` or `#rrggbb`. */
-  readonly colours: Readonly<Record<ColourKey, string>>;
-  /** The Apple development team that signs the iOS app: 10 capitals and digits, from the developer account. */
-  readonly appleTeamId?: string;
-  /** The operator's privacy policy, an https link; ABOUT US links to it where it is set. */
-  readonly privacyPolicyUrl?: string;
-  /** BCP 47 tags, the default first; each but English has its file in the brand's texts folder. */
-  readonly languages: readonly string[];
-}
+export type Brand = RecordOf<typeof brandRows, BrandKinds>;
 
 /** What the app itself receives: the fixed texts that carry the operator's name, no build details. */
 export interface BrandTexts {

@@ -1,9 +1,9 @@
 import { faultLine, OperatorError } from "../config/faults.ts";
-import { readJson } from "../config/json.ts";
-import { unknownKey } from "../config/keys.ts";
+import { isRecord, readJson } from "../config/json.ts";
+import { checkRecord, type Schema, type Tell } from "../config/keys.ts";
 import { textProblem } from "../config/text.ts";
 import { contrast, nearestPassing, over, parseColour, type Rgb, toHex } from "./contrast.ts";
-import { type Brand, type ColourKey, colourDefaults, colourKeys } from "./types.ts";
+import { type Brand, type BrandKinds, brandRows, type ColourKey, colourDefaults, colourRows } from "./types.ts";
 import { checkLanguageList } from "./languageList.ts";
 
 /** Mistakes in a brand folder: its message says all, so the build prints no stack trace. */
@@ -16,24 +16,10 @@ export class BrandError extends OperatorError {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-/**
- * The brand's texts, each with the most characters its place holds: the stores' name limit (Google Play's
- * is the shorter), and what the 320 px screen shows whole.
- */
-export const brandTextRules = [
-  { key: "displayName", limit: 30, room: "are allowed by the stores" },
-  { key: "operatorName", limit: 30, room: "fit on the screen" },
-  { key: "copyright", limit: 46, room: "fit on the screen" },
-  { key: "smsNumber", limit: 24, room: "fit on the screen" },
-] as const;
-
-/** Keys a brand may leave out. */
-const optionalKeys = ["appleTeamId", "privacyPolicyUrl", "languages"];
-
-const brandKeys = ["displayName", "appId", "operatorName", "copyright", "smsNumber", "colours", ...optionalKeys];
+/** The brand's texts, each with the most characters its place holds. */
+export const brandTextRules = Object.entries(brandRows).flatMap(([key, row]) =>
+  row.kind === "text" ? [{ key, limit: row.limit, room: row.room }] : [],
+);
 
 /** `{ "colours": { … } }` nests two deep; one more, so that a list where a value belongs is told as such. */
 export const BRAND_DEPTH = 3;
@@ -144,6 +130,127 @@ export interface BrandCheck {
   warnings: string[];
 }
 
+/** The contrast of every label on each fill it is drawn on, told under the label's token. */
+function checkContrast(colours: Record<string, unknown>, rgb: Partial<Record<ColourKey, Rgb>>, tell: Tell): void {
+  const shown = (key: ColourKey) => String(colours[key] ?? colourDefaults[key]);
+  for (const { label, on } of fills) {
+    const ink = rgb[label];
+    const fill = typeof on === "string" ? rgb[on] : on.rgb;
+    if (!ink || !fill) continue;
+    const backdrops = backdropsOf(label, rgb as Record<ColourKey, Rgb>, shown);
+    const name = typeof on === "string" ? `colours.${on} ${shown(on)}` : `${on.name} ${toHex(on.rgb)}`;
+    const ratio = contrast(ink, fill);
+    if (ratio < MIN_CONTRAST)
+      tell.fail(
+        `${shown(label)} on ${name} has a contrast of ${ratio.toFixed(2)}:1, under ${MIN_CONTRAST}:1 (WCAG AA); ` +
+          contrastAdvice(ink, backdrops, { rgb: fill, ...(typeof on === "string" ? { key: on } : {}) }),
+        `colours.${label}`,
+      );
+  }
+}
+
+/** The schema of the colour tokens, inside `colours`. */
+export const colourSchema: Schema<typeof colourRows, { colour: string }> = {
+  rows: colourRows,
+  what: "a colour token",
+  dropped: "and is not used",
+  listed: true,
+  kinds: {
+    colour: {
+      holds: "a colour like `#a50f14` or `#fff`",
+      ships: "as written",
+      check(value, tell) {
+        // as a token left out: null takes the default where there is one
+        if (value === null) tell.fail("is missing");
+        else if (typeof value !== "string" || !parseColour(value))
+          tell.fail(`must be a colour like #a50f14 or #fff, not ${JSON.stringify(value)}`);
+        return value as string;
+      },
+    },
+  },
+};
+
+/** The schema of `brand.json`: its keys (types.ts) and the check of each kind of key. */
+export const brandSchema: Schema<typeof brandRows, BrandKinds> = {
+  rows: brandRows,
+  what: "a brand key",
+  dropped: "and is not used",
+  listed: true,
+  kinds: {
+    text: {
+      holds: ({ limit, room }) => `an operator's text of 1 to ${limit} characters (as many ${room})`,
+      ships: "as written",
+      check(value, tell, { limit, room }) {
+        const problem = textProblem(value, limit, room);
+        if (problem) tell.fail(problem);
+        return value as string;
+      },
+    },
+    appId: {
+      holds: "a reverse domain of two or more segments of letters and digits, like `com.example.app`",
+      ships: "as written",
+      check(value, tell) {
+        if (typeof value !== "string" || value.trim() === "") tell.fail("must be a non-empty text");
+        else {
+          const problem = appIdProblem(value);
+          if (problem) tell.fail(`"${value}" ${problem}`);
+        }
+        return value as string;
+      },
+    },
+    // Apple's team ids are ten capitals and digits (Membership details in the developer account)
+    teamId: {
+      holds: "ten capital letters and digits, like `A1B2C3D4E5`",
+      ships: "as written",
+      check(value, tell) {
+        if (value !== undefined && (typeof value !== "string" || !/^[A-Z0-9]{10}$/.test(value)))
+          tell.fail(`must be ten capital letters and digits, like A1B2C3D4E5, not ${JSON.stringify(value)}`);
+        return value as string;
+      },
+    },
+    httpsLink: {
+      holds: "an absolute `https:` link",
+      // shipped in the form URL() writes back, as the configuration's links are
+      ships: "its normal form, `new URL(link).href`",
+      check(value, tell) {
+        if (value === undefined) return undefined;
+        const link = httpsLinkOf(value);
+        if (typeof link === "object") tell.fail(link.problem);
+        return typeof link === "string" ? link : undefined;
+      },
+    },
+    colours: {
+      holds: "an object of colour tokens",
+      ships: "every token, those left out at their defaults",
+      check(value, tell) {
+        if (!isRecord(value)) {
+          tell.fail("must be an object");
+          return undefined;
+        }
+        const checked = checkRecord(
+          value,
+          colourSchema,
+          { fail: (key, problem) => tell.fail(problem, key), warn: (key, problem) => tell.warn(problem, key) },
+          "colours.",
+        );
+        const rgb: Partial<Record<ColourKey, Rgb>> = {};
+        for (const [key, colour] of Object.entries(checked)) rgb[key as ColourKey] = parseColour(colour as string);
+        checkContrast(value, rgb, tell);
+        return checked as BrandKinds["colours"];
+      },
+    },
+    languages: {
+      holds: 'a list of BCP 47 language tags, the default first, like `["en", "ms"]`',
+      ships: 'as written; `["en"]` when left out',
+      check(value, tell) {
+        const languages = checkLanguageList(value);
+        if ("problem" in languages) tell.fail(languages.problem, languages.key);
+        return languages as readonly string[];
+      },
+    },
+  },
+};
+
 /** Checks a parsed `brand.json`; every fault names the file and the key, and all are listed. */
 export function checkBrand(raw: unknown, file: string): BrandCheck {
   const faults: string[] = [];
@@ -152,76 +259,10 @@ export function checkBrand(raw: unknown, file: string): BrandCheck {
   const warn = (key: string, problem: string) => void warnings.push(faultLine({ file, key, problem }));
   if (!isRecord(raw))
     return { faults: [faultLine({ file, key: "(top level)", problem: "must be an object" })], warnings };
-  for (const key of Object.keys(raw)) {
-    if (brandKeys.includes(key)) continue;
-    const { fault, warning } = unknownKey(key, brandKeys, "a brand key");
-    if (fault) fail(key, fault);
-    else warn(key, `${warning!} (${brandKeys.join(", ")}) and is not used`);
-  }
-  for (const { key, limit, room } of brandTextRules) {
-    const value = raw[key];
-    const problem = value === undefined ? "is missing" : textProblem(value, limit, room);
-    if (problem) fail(key, problem);
-  }
-  const { appId } = raw;
-  if (appId === undefined) fail("appId", "is missing");
-  else if (typeof appId !== "string" || appId.trim() === "") fail("appId", "must be a non-empty text");
-  else {
-    const idProblem = appIdProblem(appId);
-    if (idProblem) fail("appId", `"${appId}" ${idProblem}`);
-  }
-  // Apple's team ids are ten capitals and digits (Membership details in the developer account)
-  if (raw.appleTeamId !== undefined && (typeof raw.appleTeamId !== "string" || !/^[A-Z0-9]{10}$/.test(raw.appleTeamId)))
-    fail(
-      "appleTeamId",
-      `must be ten capital letters and digits, like A1B2C3D4E5, not ${JSON.stringify(raw.appleTeamId)}`,
-    );
-  const privacyPolicy = raw.privacyPolicyUrl === undefined ? undefined : httpsLinkOf(raw.privacyPolicyUrl);
-  if (typeof privacyPolicy === "object") fail("privacyPolicyUrl", privacyPolicy.problem);
-
-  const colours = raw.colours;
-  if (!isRecord(colours)) {
-    fail("colours", colours === undefined ? "is missing" : "must be an object");
-    return { faults, warnings };
-  }
-  const rgb = {} as Record<ColourKey, Rgb>;
-  const shown = (key: ColourKey) => String(colours[key] ?? colourDefaults[key]);
-  for (const key of Object.keys(colours)) {
-    if ((colourKeys as readonly string[]).includes(key)) continue;
-    const { fault, warning } = unknownKey(key, colourKeys, "a colour token");
-    if (fault) fail(`colours.${key}`, fault);
-    else warn(`colours.${key}`, `${warning!} (${colourKeys.join(", ")}) and is not used`);
-  }
-  for (const key of colourKeys) {
-    const value = colours[key] ?? colourDefaults[key];
-    const parsed = typeof value === "string" ? parseColour(value) : undefined;
-    if (value === undefined) fail(`colours.${key}`, "is missing");
-    else if (!parsed) fail(`colours.${key}`, `must be a colour like #a50f14 or #fff, not ${JSON.stringify(value)}`);
-    else rgb[key] = parsed;
-  }
-  for (const { label, on } of fills) {
-    const fill = typeof on === "string" ? rgb[on] : on.rgb;
-    if (!rgb[label] || !fill) continue;
-    const backdrops = backdropsOf(label, rgb, shown);
-    const name = typeof on === "string" ? `colours.${on} ${shown(on)}` : `${on.name} ${toHex(on.rgb)}`;
-    const ratio = contrast(rgb[label], fill);
-    if (ratio < MIN_CONTRAST)
-      fail(
-        `colours.${label}`,
-        `${shown(label)} on ${name} has a contrast of ${ratio.toFixed(2)}:1, under ${MIN_CONTRAST}:1 (WCAG AA); ` +
-          contrastAdvice(rgb[label], backdrops, { rgb: fill, ...(typeof on === "string" ? { key: on } : {}) }),
-      );
-  }
-  const languages = checkLanguageList(raw.languages);
-  if ("problem" in languages) fail(languages.key, languages.problem);
-  if (faults.length) return { faults, warnings };
   // only the known keys go on, as the configuration's do
-  const brand = Object.fromEntries(brandKeys.filter((key) => key in raw).map((key) => [key, raw[key]]));
-  brand.colours = Object.fromEntries(colourKeys.map((key) => [key, colours[key] ?? colourDefaults[key]]));
-  // shipped in the form URL() writes back, as the configuration's links are
-  if (typeof privacyPolicy === "string") brand.privacyPolicyUrl = privacyPolicy;
-  brand.languages = languages;
-  return { brand: brand as unknown as Brand, faults, warnings };
+  const brand = checkRecord(raw, brandSchema, { fail, warn });
+  if (faults.length) return { faults, warnings };
+  return { brand: brand as Brand, faults, warnings };
 }
 
 /** Checks a parsed `brand.json`, throwing every fault at once. */

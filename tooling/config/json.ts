@@ -18,6 +18,22 @@ export interface ReadJson {
 // Keys that a JavaScript object literal or a careless merge would turn into the record's prototype.
 export const forbiddenKeys = ["__proto__", "constructor", "prototype"];
 
+/** An object as JSON's `{ … }` gives it: no array, no null. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The dotted path of the first forbidden key anywhere in `value`, for a record that was never JSON text. */
+export function forbiddenKeyIn(value: unknown, path = ""): string | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  for (const key of Object.keys(value)) {
+    const at = path ? `${path}.${key}` : key;
+    if (forbiddenKeys.includes(key)) return at;
+    const inner = forbiddenKeyIn((value as Record<string, unknown>)[key], at);
+    if (inner) return inner;
+  }
+  return undefined;
+}
+
 class SyntaxFault extends Error {}
 class TooDeep extends Error {}
 

@@ -1,16 +1,16 @@
 import { MIN_CHAT_DIGITS, whatsAppUrl } from "../../src/config/chat.ts";
 import { faultLine, OperatorError } from "./faults.ts";
-import { forbiddenKeys, readJson } from "./json.ts";
-import { unknownKey } from "./keys.ts";
+import { forbiddenKeyIn, forbiddenKeys, isRecord, readJson } from "./json.ts";
+import { checkRecord, type Schema, unknownKey } from "./keys.ts";
 import { textProblem } from "./text.ts";
 import {
   type AppConfig,
   isAbsent,
   type LabelConfig,
-  knownKeys,
-  linkKeys,
+  labelKeys,
+  type LabelKinds,
+  type LinkValue,
   MAX_TEXT_LENGTH,
-  textKeys,
 } from "../../src/config/types.ts";
 
 /** Mistakes in the operator's file: its message says all, so the build prints no stack trace. */
@@ -42,19 +42,69 @@ export interface ConfigCheck {
  */
 export const CONFIG_DEPTH = 3;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-function forbiddenKeyIn(value: unknown, path: string): string | undefined {
-  if (typeof value !== "object" || value === null) return undefined;
-  for (const key of Object.keys(value)) {
-    const at = path ? `${path}.${key}` : key;
-    if (forbiddenKeys.includes(key)) return at;
-    const inner = forbiddenKeyIn((value as Record<string, unknown>)[key], at);
-    if (inner) return inner;
-  }
-  return undefined;
-}
+/** The schema of `labelconfig`: its keys (types.ts) and the check of each kind of key. */
+export const labelSchema: Schema<typeof labelKeys, LabelKinds> = {
+  rows: labelKeys,
+  what: "a known key",
+  dropped: "and is not shipped",
+  // told, wherever they are, before any other key
+  ignored: forbiddenKeys,
+  kinds: {
+    launch: {
+      holds: "a number, a text or a boolean",
+      ships: "as written",
+      check(value, tell) {
+        if (value !== undefined && value !== null && !["number", "string", "boolean"].includes(typeof value))
+          tell.fail("must be a number, a text or a boolean");
+        // as the app compares it at launch
+        else if (Number(value) !== 1)
+          tell.warn(
+            `is ${value === undefined ? "absent" : JSON.stringify(value)}: the app will show nothing (1, "1" or true show the home screen)`,
+          );
+        return value as LabelKinds["launch"];
+      },
+    },
+    link: {
+      holds: 'an absolute `https:` or `http:` URL; `null`, `false`, `0` or `""` for none',
+      ships: "its normal form, `new URL(link).href`: trimmed, scheme and host in lower case; none ships nothing",
+      check(value, tell): LinkValue {
+        if (isAbsent(value)) return undefined;
+        if (typeof value !== "string") {
+          tell.fail("must be a text (a URL) or absent");
+          return undefined;
+        }
+        let url: URL | undefined;
+        try {
+          url = new URL(value);
+        } catch {
+          url = undefined;
+        }
+        if (!url) tell.fail(`is not a URL: ${JSON.stringify(value)}`);
+        else if (url.protocol !== "https:" && url.protocol !== "http:")
+          tell.fail(`must be an absolute https: or http: URL, not ${JSON.stringify(value)}`);
+        // the phones' openers are stricter than URL(): give them the form it writes back
+        return url?.href;
+      },
+    },
+    text: {
+      holds: `an operator's text of 1 to ${MAX_TEXT_LENGTH} characters`,
+      ships: "as written",
+      check(value, tell) {
+        const problem = textProblem(value, MAX_TEXT_LENGTH);
+        if (problem) tell.fail(problem);
+        return value as string;
+      },
+    },
+    flag: {
+      holds: "`true` or `false`",
+      ships: "as written",
+      check(value, tell) {
+        if (value !== undefined && typeof value !== "boolean") tell.fail("must be true or false (or absent)");
+        return value as LabelKinds["flag"];
+      },
+    },
+  },
+};
 
 /** Checks a parsed configuration; every fault names the file and the key, and all are listed. */
 export function checkConfig(raw: unknown, file: string): ConfigCheck {
@@ -80,64 +130,14 @@ export function checkConfig(raw: unknown, file: string): ConfigCheck {
     return { faults: [...faults, faultLine({ file, key: "labelconfig", problem: "must be an object" })], warnings };
 
   // the record to ship is built key by key, so nothing but the known keys can reach the bundle
-  const checked: Record<string, unknown> = {};
-  for (const key of Object.keys(section)) {
-    if ((knownKeys as readonly string[]).includes(key) || forbiddenKeys.includes(key)) continue;
-    const { fault, warning } = unknownKey(key, knownKeys);
-    if (fault) fail(`labelconfig.${key}`, fault);
-    else warn(`labelconfig.${key}`, `${warning!} and is not shipped`);
-  }
-
-  const { apiMode } = section;
-  if (apiMode !== undefined && apiMode !== null && !["number", "string", "boolean"].includes(typeof apiMode)) {
-    fail("labelconfig.apiMode", "must be a number, a text or a boolean");
-  } else if (Number(apiMode) !== 1) {
-    // as the app compares it at launch
-    warn(
-      "labelconfig.apiMode",
-      `is ${apiMode === undefined ? "absent" : JSON.stringify(apiMode)}: the app will show nothing (1, "1" or true show the home screen)`,
-    );
-  }
-  if (apiMode !== undefined) checked.apiMode = apiMode;
-
-  for (const key of linkKeys) {
-    const value = section[key];
-    if (isAbsent(value)) continue;
-    if (typeof value !== "string") {
-      fail(`labelconfig.${key}`, "must be a text (a URL) or absent");
-      continue;
-    }
-    let url: URL | undefined;
-    try {
-      url = new URL(value);
-    } catch {
-      url = undefined;
-    }
-    if (!url) fail(`labelconfig.${key}`, `is not a URL: ${JSON.stringify(value)}`);
-    else if (url.protocol !== "https:" && url.protocol !== "http:")
-      fail(`labelconfig.${key}`, `must be an absolute https: or http: URL, not ${JSON.stringify(value)}`);
-    // the phones' openers are stricter than URL(): give them the form it writes back
-    else checked[key] = url.href;
-  }
-
-  for (const key of textKeys) {
-    const value = section[key];
-    const problem = value === undefined ? "is missing" : textProblem(value, MAX_TEXT_LENGTH);
-    if (problem) fail(`labelconfig.${key}`, problem);
-    else checked[key] = value;
-  }
+  const checked: Partial<LabelConfig> = checkRecord(section, labelSchema, { fail, warn }, "labelconfig.");
   if (typeof checked.contact1 === "string" && !/\d/.test(checked.contact1))
     warn("labelconfig.contact1", "has no digit: the hot line and the SMS reach no number");
-
-  const { directChat } = section;
-  if (directChat !== undefined && typeof directChat !== "boolean")
-    fail("labelconfig.directChat", "must be true or false (or absent)");
-  else if (directChat !== undefined) checked.directChat = directChat;
-  if (directChat === true && typeof checked.contact1 === "string" && !whatsAppUrl(checked.contact1))
+  if (section.directChat === true && typeof checked.contact1 === "string" && !whatsAppUrl(checked.contact1))
     warn("labelconfig.contact1", `has fewer than ${MIN_CHAT_DIGITS} digits: with directChat, WhatsApp opens no chat`);
 
   if (faults.length) return { faults, warnings };
-  return { config: { labelconfig: checked as unknown as LabelConfig }, faults, warnings };
+  return { config: { labelconfig: checked as LabelConfig }, faults, warnings };
 }
 
 /** Checks a parsed configuration, throwing every fault at once. */
