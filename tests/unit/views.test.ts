@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createToolkit, type Toolkit } from "../../src/ui/toolkit";
 import { HomePosters, linkBlock, screens } from "../../src/view";
+import { overlayRows } from "../tables";
 import { fakeCarousels } from "./support/carousel";
 
 const read = (path: string) => readFileSync(`${import.meta.dirname}/../../${path}`, "utf8");
@@ -130,11 +131,8 @@ describe("login panel", () => {
   });
 });
 
-const overlays = [
-  { screen: "AboutUs", back: "me_aboutbackbtn" },
-  { screen: "Register", back: "me_registerbackbtn" },
-  { screen: "Download", back: "me_downloadbackbtn" },
-];
+// Play's back row is the login panel's, which the login panel's tests above cover
+const overlays = overlayRows.filter(({ screen }) => screen !== "Play");
 
 describe("overlay screens", () => {
   it.each(overlays)("$screen sits between the home bars on layer 20 with its back button", ({ screen, back }) => {
