@@ -17,7 +17,7 @@ function tapOf(itemId: string): HandlerName<"tap"> {
   return row.on.tap;
 }
 
-/** Each overlay as the app's tables give it: screen class, page code, opener and back items, and the opener's handler. */
+/** Each overlay as the app's tables give it: class, page code, opener and back items, and the opener's handler. */
 export const overlayRows = Object.values(table).map(({ screenClass, page, opener, back }: Row) => ({
   screen: screenClass,
   page,

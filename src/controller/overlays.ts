@@ -11,7 +11,7 @@ export interface Overlay {
   back: ItemId;
 }
 
-/** The overlay screens: class, page code, the controller field that holds the one opened last, and the items that open and close it. */
+/** The overlay screens: class, page code, the controller field that holds the one opened last, opener and back. */
 export const overlays = {
   register: {
     screenClass: "Register",

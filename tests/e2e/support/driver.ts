@@ -110,9 +110,9 @@ export interface AppDriver {
   releaseRest(): void;
   /** Opens an overlay from the launched home screen (Download and Play through the harness) and waits until it takes taps. */
   openOverlay(name: Overlay): Promise<void>;
-  /** Launches and brings `screen` to the front, the harness page for the overlays that need it; throws unless it is on view. */
+  /** Launches and opens `screen` (the harness page for Download and Play); throws unless it is then on view. */
   show(screen: Shown, options?: ShowOptions): Promise<void>;
-  /** Waits until every animation has ended: the fades run on the document's timeline, which the fake clock does not hold. */
+  /** Waits for every animation's end: the fades run on the document's timeline, which the fake clock does not hold. */
   animationsEnded(): Promise<void>;
   /** A real mouse click on the centre of the `nth` match. */
   tap(target: Target, nth?: number): Promise<void>;
