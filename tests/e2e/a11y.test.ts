@@ -3,7 +3,16 @@ import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
 import { ACTION_REARM_MS, CLOSE_REARM_MS, SHOW_DELAY_MS } from "../../src/controller/timing";
 import { posterSettings } from "../../src/view/posterSettings";
-import { type AppDriver, expect, inScreen, type Key, type Overlay, test } from "./support/app";
+import {
+  type AppDriver,
+  expect,
+  inScreen,
+  type Key,
+  openedOnHome,
+  overlayRows,
+  shownScreens,
+  test,
+} from "./support/app";
 import { shippedConfig } from "./support/variants";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
@@ -11,8 +20,6 @@ const TURN_MS = posterSettings.delay;
 
 // axe comes in as a script of the test's own, which the built page's policy rightly refuses in Chromium
 test.use({ bypassCSP: true, viewport: { width: 360, height: 740 } });
-
-const openers: Record<"Register" | "AboutUs", string> = { Register: "me_regbtn", AboutUs: "me_contactbtn" };
 
 interface Finding {
   id: string;
@@ -23,8 +30,7 @@ interface Finding {
 /** The rules of WCAG 2.2 A and AA and axe's best practices, on the whole page. */
 async function audit(app: AppDriver, rules?: string[]): Promise<Finding[]> {
   if (!(await app.evaluate(() => "axe" in window))) await app.addScript(axeSource);
-  // the fades run on the document's timeline, which the fake clock does not hold
-  await app.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+  await app.animationsEnded();
   await app.evaluate((only) => {
     type Axe = {
       run(
@@ -59,30 +65,20 @@ async function audit(app: AppDriver, rules?: string[]): Promise<Finding[]> {
   }
 }
 
-/** The screen on view: the home screen, or an overlay opened over it (Download and Play through the test page). */
-async function show(app: AppDriver, screen: "Main1" | Overlay): Promise<void> {
-  const onTestPage = screen === "Download" || screen === "Play";
-  await app.launch(onTestPage ? { config: { labelconfig: shippedConfig } } : {});
-  if (screen !== "Main1") await app.openOverlay(screen);
-  if (!(await app.visible(`#app > [data-screen="${screen}"]`))) throw new Error(`${screen} is not on view`);
-}
-
-const screensToAudit = ["Main1", "Register", "AboutUs", "Download", "Play"] as const;
-
 test.describe("axe", () => {
-  for (const screen of screensToAudit) {
+  for (const screen of shownScreens) {
     // none of any impact, so that the landmarks and the minor rules stay kept too
     test(`finds no violation on ${screen}`, async ({ app }) => {
-      await show(app, screen);
+      await app.show(screen);
       expect(await audit(app)).toEqual([]);
     });
   }
 
   // The home picture shows through the panels; at its darkest and at its lightest the texts must still read.
   for (const picture of ["#000", "#fff"]) {
-    for (const screen of screensToAudit) {
+    for (const screen of shownScreens) {
       test(`texts keep their contrast on ${screen} over a ${picture} picture`, async ({ app }) => {
-        await show(app, screen);
+        await app.show(screen);
         // a constructed sheet: the page's policy, which refuses a test's <style>, does not cover it
         await app.evaluate((colour) => {
           const sheet = new CSSStyleSheet();
@@ -128,7 +124,7 @@ test.describe("names and roles", () => {
   ] as const;
   for (const { screen, names } of named) {
     test(`${screen} is a dialog whose buttons say what they do`, async ({ app }) => {
-      await show(app, screen);
+      await app.show(screen);
       const dialog = await app.a11y(inScreen(screen));
       expect(dialog.role).toBe("dialog");
       expect(dialog.name).toMatch(/\w/);
@@ -187,7 +183,7 @@ test.describe("keyboard focus", () => {
   } as const;
   for (const [screen, ids] of Object.entries(reached) as [keyof typeof reached, readonly string[]][]) {
     test(`is visible on every control Tab reaches on ${screen}`, async ({ app }) => {
-      await show(app, screen);
+      await app.show(screen);
       const seen = await tabThrough(app);
       expect(seen.map((s) => s.id)).toEqual(expect.arrayContaining([...ids]));
       expect(seen.filter((s) => !s.visible)).toEqual([]);
@@ -225,20 +221,14 @@ async function readOut(page: Page): Promise<string[]> {
 
 test.describe("an open overlay", () => {
   const bars = ["me_hotlinebtn", "me_custservbtn"];
-  const backs = {
-    Register: "me_registerbackbtn",
-    AboutUs: "me_aboutbackbtn",
-    Download: "me_downloadbackbtn",
-    Play: "me_playbackbtn",
-  } as const;
 
-  for (const screen of Object.keys(backs) as Overlay[]) {
+  for (const { screen, back } of overlayRows) {
     test(`keeps Tab on ${screen} and the home screen's bars, away from the middle it covers`, async ({ app }) => {
-      await show(app, screen);
+      await app.show(screen);
       for (const key of ["Tab", "Shift+Tab"] as const) {
         const seen = await focusRound(app, key);
         expect(new Set(seen.filter((s) => s.onHome).map((s) => s.id))).toEqual(new Set(bars));
-        expect(seen.map((s) => s.id)).toContain(backs[screen]);
+        expect(seen.map((s) => s.id)).toContain(back);
       }
     });
   }
@@ -248,11 +238,10 @@ test.describe("an open overlay", () => {
     { how: "the back key", key: "`" },
   ];
   const backButton = (name: string) => `${inScreen(name)} [data-item-id$="backbtn"]`;
-  for (const name of ["Register", "AboutUs"] as const) {
+  for (const { screen: name, opener } of openedOnHome) {
     for (const { how, key } of closers) {
       test(`${name} opened by keyboard takes focus, and gives it back on ${how}`, async ({ app }) => {
         await app.launch();
-        const opener = openers[name];
         await app.press(opener, "Enter");
         await app.run(SHOW_DELAY_MS);
         expect(await app.focused(inScreen(name))).toBe(true);
@@ -275,7 +264,7 @@ test.describe("an open overlay", () => {
       { tag: "@chromium" },
       async ({ app, page }) => {
         await app.launch();
-        await app.press(openers[name], "Enter");
+        await app.press(opener, "Enter");
         await app.run(SHOW_DELAY_MS);
         const heard = await readOut(page);
         expect(heard).toEqual(

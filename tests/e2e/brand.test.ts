@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { inScreen, widthTag } from "./support/driver";
+import { inScreen, openedOnHome, widthTag } from "./support/driver";
 import { expect, test } from "./support/app";
 import { brandBuilds, buildDir } from "./support/variants";
 
@@ -152,7 +152,7 @@ test.describe("a brand with every text at its longest", () => {
         expect(await app.evaluate(notWhole, ".copyright")).toEqual([]);
       });
 
-      for (const overlay of ["Register", "AboutUs"] as const) {
+      for (const { screen: overlay } of openedOnHome) {
         test(`shows every text of ${overlay} whole, its icons on the panel`, async ({ app }) => {
           await app.launch({ variant: "longestTexts" });
           await app.openOverlay(overlay);

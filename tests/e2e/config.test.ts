@@ -1,6 +1,6 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { expect, inScreen, type Overlay, test, widthTag } from "./support/app";
+import { expect, inScreen, openedOnHome, test, widthTag } from "./support/app";
 import { buildDir, variants } from "./support/variants";
 
 test("a key the app does not know leaves no trace of its value in the build", async ({ app }) => {
@@ -27,7 +27,7 @@ test.describe("at 320 px with the longest number", { tag: widthTag(320) }, () =>
     ["me_clicksms1", 1],
   ] as const;
 
-  for (const overlay of ["Register", "AboutUs"] as Overlay[]) {
+  for (const { screen: overlay } of openedOnHome) {
     test(`${overlay}: every contact control is on screen and takes the tap at its centre`, async ({ app }) => {
       await app.launch({ variant: "longestContact" });
       await app.openOverlay(overlay);

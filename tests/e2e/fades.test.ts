@@ -1,10 +1,5 @@
 import { FADE_IN_MS, FADE_OUT_MS } from "../../src/ui/animate";
-import { type AppDriver, expect, inScreen, test } from "./support/app";
-
-const overlays = [
-  { name: "Register", opener: "me_regbtn", back: "me_registerbackbtn" },
-  { name: "AboutUs", opener: "me_contactbtn", back: "me_aboutbackbtn" },
-] as const;
+import { type AppDriver, expect, inScreen, openedOnHome, test } from "./support/app";
 
 /** The animations on an overlay's element: the opacities they run through and their length; and its opacity now. */
 const fades = (app: AppDriver, name: string) =>
@@ -22,7 +17,7 @@ const fades = (app: AppDriver, name: string) =>
     };
   }, inScreen(name));
 
-for (const { name, opener, back } of overlays) {
+for (const { screen: name, opener, back } of openedOnHome) {
   test(`${name} fades in when shown and out when hidden`, async ({ app }) => {
     await app.launch();
     await app.tap(opener);

@@ -1,4 +1,4 @@
-import { type AppDriver, expect, type Overlay, test } from "./support/app";
+import { type AppDriver, expect, shownScreens, test } from "./support/app";
 import { shippedConfig } from "./support/variants";
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -47,8 +47,6 @@ const sources: { name: string; env?: Insets; vars?: Insets; clears: Insets; tag?
   },
 ];
 
-const screens = ["Main1", "Register", "AboutUs", "Download", "Play"] as const;
-
 /** As SystemBars hands them over: inline on <html>, once the page runs, and again whenever they change. */
 const setVariables = (app: AppDriver, insets: Insets) =>
   app.evaluate((values) => {
@@ -69,11 +67,13 @@ for (const { name, env, vars, clears, tag } of sources) {
         await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: env });
       });
 
-    for (const screen of screens) {
+    for (const screen of shownScreens) {
       test(`${screen}: the bars fill the insets, their content and the overlay clear them`, async ({ app }) => {
-        await app.launch(screen === "Download" || screen === "Play" ? { config: { labelconfig: shippedConfig } } : {});
-        if (vars) await setVariables(app, vars);
-        if (screen !== "Main1") await app.openOverlay(screen as Overlay);
+        await app.show(screen, {
+          onHome: async () => {
+            if (vars) await setVariables(app, vars);
+          },
+        });
         const [width, height] = await app.evaluate(() => [innerWidth, innerHeight]);
         // the bars' black reaches the screen's edges, and is 40 and 30 px high inside the insets
         expect(await edges(app, ".counter-bar")).toEqual({ top: 0, bottom: clears.top + 40, left: 0, right: width });

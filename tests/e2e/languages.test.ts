@@ -1,12 +1,10 @@
 import sampleConfig from "../../brands/sample/appConfig.json" with { type: "json" };
-import { type AppDriver, expect, inScreen, test, widthTag } from "./support/app";
+import { type AppDriver, expect, inScreen, type Shown, shownScreens, test, widthTag } from "./support/app";
 
 // The sample brand in each of its languages, as a phone set to that language opens it.
 const contact1 = "+65 8123 4567";
 const weChatId = "nimbara_help";
 const sms = "+65 8123 4567";
-
-type Shown = "Main1" | "Register" | "AboutUs" | "Download" | "Play";
 
 interface Language {
   tag: string;
@@ -217,17 +215,14 @@ const languages: Language[] = [
   ),
 ];
 
-/** Home, or an overlay opened from it; Download and Play through the sample brand's test page. */
-async function show(app: AppDriver, lang: Language, name: Shown, phone?: "android") {
-  const throughController = name === "Download" || name === "Play";
-  await app.launch({
+/** A screen on a phone set to the language; Download and Play through the sample brand's test page. */
+const show = (app: AppDriver, lang: Language, name: Shown, phone?: "android") =>
+  app.show(name, {
     variant: "sampleBrand",
     languages: lang.device,
     ...(phone ? { phone } : {}),
-    ...(throughController ? { config: { labelconfig: sampleConfig.labelconfig } } : {}),
+    testPageConfig: { labelconfig: sampleConfig.labelconfig },
   });
-  if (name !== "Main1") await app.openOverlay(name);
-}
 
 for (const lang of languages) {
   test.describe(`the sample brand in ${lang.tag}`, () => {
@@ -412,13 +407,12 @@ for (const size of fitSizes)
   test.describe(`${size.width} x ${size.height}`, { tag: widthTag(size.width) }, () => {
     test.use({ viewport: size });
     for (const lang of languages)
-      for (const name of ["Main1", "Register", "AboutUs", "Download", "Play"] as const)
+      for (const name of shownScreens)
         test(`${name} in ${lang.tag}: every text whole, every control reachable and at least 24 x 24`, async ({
           app,
         }) => {
           await show(app, lang, name);
-          // the fades run on the document's timeline, which the fake clock does not hold
-          await app.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => true));
+          await app.animationsEnded();
           expect(await app.evaluate(textFaults, name !== "Main1")).toEqual([]);
         });
   });

@@ -1,5 +1,6 @@
 import { ACTION_REARM_MS, CLOSE_REARM_MS, SHOW_DELAY_MS } from "../../src/controller/timing";
-import { expect, inScreen, test, widthTag } from "./support/app";
+import { TEST_DATE } from "../testDate";
+import { expect, inScreen, openedOnHome, overlayRows, test, widthTag } from "./support/app";
 import { shippedConfig } from "./support/variants";
 
 test.describe("opening and closing", () => {
@@ -14,12 +15,9 @@ test.describe("opening and closing", () => {
     expect(app.seen.logs).toContain("onRegisterShow");
   });
 
-  for (const name of ["Register", "AboutUs", "Download", "Play"] as const) {
+  for (const { screen: name } of overlayRows) {
     test(`${name} opens, and the back key closes it`, async ({ app }) => {
-      // Download and Play have no opener on the home screen: the test page hands out the controller
-      const onTestPage = name === "Download" || name === "Play";
-      await app.launch(onTestPage ? { config: { labelconfig: shippedConfig } } : {});
-      await app.openOverlay(name);
+      await app.show(name);
       expect(await app.visible(inScreen(name))).toBe(true);
       await app.backKey();
       await app.run(CLOSE_REARM_MS - 1);
@@ -49,7 +47,7 @@ test.describe("opening and closing", () => {
 
   for (const how of ["back button", "back key"] as const) {
     test(`closing by ${how} refreshes the counters at once and removes the screen 170 ms later`, async ({ app }) => {
-      await app.launch({ at: "2016-03-15T14:30:45" });
+      await app.launch({ at: TEST_DATE });
       await app.openOverlay("AboutUs");
       expect(await app.text("me_online")).toBe("🀄 137,119 online");
       // 14:30:46.1 now; jump to 14:45:10 without running the page's timers in between
@@ -86,12 +84,8 @@ test.describe("opening and closing", () => {
     { width: 320, height: 568 },
     { width: 430, height: 932 },
   ];
-  const overlays = [
-    { name: "Register", back: "me_registerbackbtn" },
-    { name: "AboutUs", back: "me_aboutbackbtn" },
-  ] as const;
   for (const size of sizes) {
-    for (const { name, back } of overlays) {
+    for (const { screen: name, back } of openedOnHome) {
       const tag = widthTag(size.width);
       test(`at ${size.width}x${size.height} ${name} lies between the two bars`, { tag }, async ({ app }) => {
         await app.setViewport(size);
@@ -116,7 +110,7 @@ test.describe("the contact panel", () => {
     ["me_clickwechatid", "WeChat ID is copied. Add and Contact us Via WeChat Directly"],
     ["me_clicknumber1", "Contact number copied."],
   ] as const;
-  for (const name of ["Register", "AboutUs"] as const) {
+  for (const { screen: name } of openedOnHome) {
     test(`works on ${name}`, async ({ app }) => {
       await app.launch();
       await app.openOverlay(name);

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { posterSettings } from "../../src/view/posterSettings";
 import { ACTION_REARM_MS, CLOSE_REARM_MS } from "../../src/controller/timing";
-import { type AppDriver, expect, inScreen, type Overlay, test, widthTag } from "./support/app";
-import { shippedConfig, type Variant } from "./support/variants";
+import { type AppDriver, expect, inScreen, overlayRows, type Shown, shownScreens, test, widthTag } from "./support/app";
+import type { Variant } from "./support/variants";
 
 /**
  * Phones from the smallest the app supports to the largest, a tablet, and a phone turned sideways; large
@@ -29,24 +29,15 @@ const sizes: { width: number; height: number; scale?: number }[] = [
   { width: 701, height: 841, scale: 2.625 },
 ];
 
-const screens = ["Main1", "Register", "AboutUs", "Download", "Play"] as const;
 /** Each screen, and ABOUT US of a brand that names a privacy policy, which adds a link below the SMS row. */
-const shown: { name: string; screen: (typeof screens)[number]; variant?: Variant }[] = [
-  ...screens.map((screen) => ({ name: screen, screen })),
+const shown: { name: string; screen: Shown; variant?: Variant }[] = [
+  ...shownScreens.map((screen) => ({ name: screen, screen })),
   { name: "AboutUs with a privacy policy", screen: "AboutUs", variant: "sampleBrand" },
 ];
 
-/** The app with `screen` in front, faded in; the test page for the overlays the home screen has no opener for. */
-async function show(app: AppDriver, screen: (typeof screens)[number], variant?: Variant): Promise<void> {
-  await app.launch(
-    screen === "Download" || screen === "Play" ? { config: { labelconfig: shippedConfig } } : { variant },
-  );
-  // in a short window the opener is further down the home screen: scrolled to, as a user would
-  await app.evaluate(() => document.querySelector(".button-area")?.scrollIntoView({ block: "center" }));
-  if (screen !== "Main1") await app.openOverlay(screen as Overlay);
-  // the fades run on the document's timeline, which the fake clock does not hold
-  await app.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => true));
-}
+/** In a short window the opener is further down the home screen: scrolled to, as a user would. */
+const scrollToOpeners = (app: AppDriver) => () =>
+  app.evaluate(() => document.querySelector(".button-area")?.scrollIntoView({ block: "center" }));
 
 /**
  * Scrolls every visible control into view in turn and reports what is wrong with it: outside the window,
@@ -214,7 +205,8 @@ for (const { width, height, scale } of sizes) {
     test("the stop/start button lies on the posters, and it and the back button clear every poster's text", async ({
       app,
     }) => {
-      await show(app, "Register");
+      await app.show("Register", { onHome: scrollToOpeners(app) });
+      await app.animationsEnded();
       const { picture, back, stopStart, texts } = await app.evaluate(posterLayout, posterSources);
       const within = (r: Rect) => r.left >= picture.left && r.right <= picture.right && r.top >= picture.top;
       expect(within(stopStart), JSON.stringify(stopStart)).toBe(true);
@@ -229,14 +221,16 @@ for (const { width, height, scale } of sizes) {
 
     for (const { name, screen, variant } of shown) {
       test(`${name}: every control is reachable, whole, on top and at least 24 x 24`, async ({ app }) => {
-        await show(app, screen, variant);
+        await app.show(screen, { variant, onHome: scrollToOpeners(app) });
+        await app.animationsEnded();
         if (scale && app.engine === "chromium")
           expect(await app.evaluate(() => devicePixelRatio)).toBeCloseTo(scale, 5);
         expect(await app.evaluate(faults, screen !== "Main1")).toEqual([]);
       });
 
       test(`${name}: a box whose content is taller than it shows that it scrolls, until its end`, async ({ app }) => {
-        await show(app, screen, variant);
+        await app.show(screen, { variant, onHome: scrollToOpeners(app) });
+        await app.animationsEnded();
         // the shade follows the scroll events and the box's size, which the page gets in its own time
         const shades = (scrolls: boolean[], more: boolean) =>
           scrolls.map((s) => (s && more ? { more: true, shaded: true } : { more: false, shaded: false }));
@@ -264,7 +258,8 @@ test.describe("a live resize", () => {
   test.use({ viewport: { width: 768, height: 1024 } });
 
   test("keeps Register open and usable, and its posters turning", async ({ app }) => {
-    await show(app, "Register");
+    await app.show("Register", { onHome: scrollToOpeners(app) });
+    await app.animationsEnded();
     const front = async () => Number(await app.attribute('#app [data-screen="HomePosters"]', "data-active-page"));
     /** Where the poster in front lies against the carousel's window: 0 when it fills it. */
     const offset = () =>
@@ -301,13 +296,11 @@ test.describe("a live resize", () => {
     expect(await app.count(inScreen("Register"))).toBe(0);
   });
 
-  for (const [screen, back] of [
-    ["AboutUs", "me_aboutbackbtn"],
-    ["Download", "me_downloadbackbtn"],
-    ["Play", "me_playbackbtn"],
-  ] as const) {
+  // Register's own test is above, its posters' turns with it
+  for (const { screen, back } of overlayRows.filter(({ screen }) => screen !== "Register")) {
     test(`keeps ${screen} open and usable`, async ({ app }) => {
-      await show(app, screen);
+      await app.show(screen, { onHome: scrollToOpeners(app) });
+      await app.animationsEnded();
       for (const size of resizes) {
         await app.setViewport(size);
         await expect.poll(() => app.evaluate(() => [innerWidth, innerHeight])).toEqual([size.width, size.height]);
@@ -325,15 +318,17 @@ test.describe("a live resize", () => {
 test.describe("180 x 370, a 360 px phone at 200 % zoom", { tag: widthTag(180) }, () => {
   test.use({ viewport: { width: 180, height: 370 } });
 
-  for (const screen of screens) {
+  for (const screen of shownScreens) {
     test(`${screen}: every control is reachable, whole, on top and at least 24 x 24`, async ({ app }) => {
-      await show(app, screen);
+      await app.show(screen, { onHome: scrollToOpeners(app) });
+      await app.animationsEnded();
       expect(await app.evaluate(faults, screen !== "Main1")).toEqual([]);
     });
   }
 
   test("the WeChat and WhatsApp icons are scrolled to and answer a tap", async ({ app }) => {
-    await show(app, "AboutUs");
+    await app.show("AboutUs", { onHome: scrollToOpeners(app) });
+    await app.animationsEnded();
     await app.tap(inScreen("AboutUs", "clickwechat"));
     await expect.poll(async () => (await app.seenNow()).dialogs.length).toBe(1);
     await app.run(ACTION_REARM_MS);

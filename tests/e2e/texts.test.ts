@@ -1,7 +1,5 @@
-import { type AppDriver, expect, inScreen, type Overlay, test } from "./support/app";
+import { expect, inScreen, type Shown, test } from "./support/app";
 import { shippedConfig } from "./support/variants";
-
-type Shown = "Main1" | Overlay;
 
 /** Parts of a screen that carry no item id, found by their role or their look. */
 const parts = {
@@ -78,16 +76,9 @@ const screens: Record<Shown, Row[]> = {
   ],
 };
 
-/** Home, or an overlay opened from it; Download and Play through the test page's controller. */
-async function show(app: AppDriver, name: Shown) {
-  const throughController = name === "Download" || name === "Play";
-  await app.launch(throughController ? { config: { labelconfig: shippedConfig } } : {});
-  if (name !== "Main1") await app.openOverlay(name);
-}
-
 for (const [name, rows] of Object.entries(screens) as [Shown, Row[]][]) {
   test(`${name} draws its texts exactly`, async ({ app }) => {
-    await show(app, name);
+    await app.show(name);
     const drawn = await app.evaluate(
       ({ screen, rows, parts }) => {
         const el = document.querySelector(screen)!;

@@ -3,6 +3,7 @@ import { bindings } from "../../src/controller/bindings";
 import type { Platform } from "../../src/platform/definitions";
 import { ACTION_REARM_MS, CLOSE_REARM_MS } from "../../src/controller/timing";
 import { PLATFORM_ANSWER_MS } from "../../src/platform/definitions";
+import { overlayRows } from "../tables";
 import { type Kind, onKinds, OVERLAY_READY_MS, shipped, startApp } from "./support/testApp";
 
 afterEach(() => vi.useRealTimers());
@@ -44,7 +45,7 @@ const devices: { device: string; set(app: App): void }[] = [
 const reopensAfter = (handler: string, device: string): number =>
   /Back/.test(handler)
     ? CLOSE_REARM_MS
-    : /^on(Reg|Play|More|Contact)BtnTap$/.test(handler)
+    : overlayRows.some(({ opens }) => opens === handler)
       ? OVERLAY_READY_MS
       : handler === "onCopyPhone1Tap" && device !== "every action throws"
         ? PLATFORM_ANSWER_MS + ACTION_REARM_MS

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { TEST_DATE } from "../testDate";
 import { shipped, startApp } from "./support/testApp";
 
 afterEach(() => vi.useRealTimers());
@@ -35,7 +36,7 @@ describe("launch", () => {
 
   it("refreshes every 64214 ms, logging first, with or without a home screen", () => {
     for (const apiMode of [1, 0]) {
-      const app = startApp({ config: withApiMode(apiMode), at: "2016-03-15T14:30:45" });
+      const app = startApp({ config: withApiMode(apiMode), at: TEST_DATE });
       app.advance(64214 - 1000 - 1);
       expect(app.calls.filter((c) => c === "log: refresh")).toHaveLength(0);
       app.advance(1);

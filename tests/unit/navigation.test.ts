@@ -1,14 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { overlayRows } from "../tables";
 import { type Kind, OVERLAY_READY_MS, startApp } from "./support/testApp";
 
 afterEach(() => vi.useRealTimers());
-
-const overlays = [
-  { opener: "me_regbtn", screen: "Register", page: 1, back: "me_registerbackbtn" },
-  { opener: "me_playbtn", screen: "Play", page: 2, back: "me_playbackbtn" },
-  { opener: "me_morebtn", screen: "Download", page: 3, back: "me_downloadbackbtn" },
-  { opener: "me_contactbtn", screen: "AboutUs", page: 4, back: "me_aboutbackbtn" },
-] as const;
 
 type App = ReturnType<typeof startApp>;
 
@@ -16,16 +10,17 @@ type App = ReturnType<typeof startApp>;
 const overlayOf = (app: App, screen: string) =>
   [...app.root.children].find((el) => (el as HTMLElement).dataset.screen === screen) as HTMLElement | undefined;
 
-describe.each(overlays)("$screen", (overlay) => {
+describe.each(overlayRows)("$screen", (overlay) => {
   it("opens: attached hidden at once, shown with its page code at 100 ms, guard open at 1100 ms", () => {
     const app = startApp();
+    const tappedAt = Date.now();
     app.open(overlay.screen);
     const timeline: [number, boolean, boolean, number, boolean][] = [];
     for (const step of [0, 99, 1, 999, 1]) {
       app.advance(step);
       const el = overlayOf(app, overlay.screen);
       timeline.push([
-        Date.now() - new Date("2016-03-15T14:30:46").getTime(),
+        Date.now() - tappedAt,
         el !== undefined,
         el !== undefined && !el.classList.contains("q-unshown"),
         app.controller.page,
@@ -63,14 +58,14 @@ describe("back key", () => {
     { kind: "desktop", page: 0, effect: [] },
     { kind: "android", page: 0, effect: ["exit"] },
     { kind: "ios", page: 0, effect: ["exit"] },
-    ...overlays.flatMap((o) =>
+    ...overlayRows.flatMap((o) =>
       (["desktop", "android"] as const).map((kind) => ({ kind, page: o.page, effect: [], closes: o.screen })),
     ),
   ] as { kind: Kind; page: number; effect: string[]; closes?: string }[])(
     "$kind at page $page",
     ({ kind, page, effect, closes }) => {
       const app = startApp({ kind });
-      const overlay = overlays.find((o) => o.page === page);
+      const overlay = overlayRows.find((o) => o.page === page);
       if (overlay) app.openOverlay(overlay.screen);
       else app.advance(OVERLAY_READY_MS);
       app.calls.length = 0;
@@ -107,7 +102,7 @@ describe("back key", () => {
     expect(app.calls.filter((c) => c === "exit")).toHaveLength(1);
   });
 
-  it.each(overlays.filter((o) => o.screen !== "Play"))(
+  it.each(overlayRows.filter((o) => o.screen !== "Play"))(
     "leaves $screen open when the home screen's hidden login back button is tapped",
     (overlay) => {
       const app = startApp({ kind: "android" });
@@ -135,7 +130,7 @@ describe("overlay screens", () => {
   const middle = ["me_pregemail", "me_pregpass", "me_loginbtn", "me_playbackbtn", "me_regbtn", "me_contactbtn"];
   const bars = ["me_dollar", "me_hotlinebtn", "me_custservbtn"];
 
-  it.each(overlays)(
+  it.each(overlayRows)(
     "$screen covers the home screen's middle from its show to its close, and gives focus back",
     (overlay) => {
       const app = startApp();

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { textsOfBrand } from "../../tooling/brand/types";
 import { validateBrand } from "../../tooling/brand/validate";
+import { overlayRows } from "../tables";
 import { onKinds, startApp } from "./support/testApp";
 
 const POLICY = "https://nimbara.example/privacy";
@@ -91,7 +92,8 @@ describe("ABOUT US with a privacy policy", () => {
   it("is on no other screen", () => {
     const app = startApp();
     expect(app.all("me_privacylink")).toEqual([]);
-    for (const name of ["Register", "Download", "Play"] as const) {
+    // ABOUT US is the one that carries it
+    for (const { screen: name } of overlayRows.filter(({ screen }) => screen !== "AboutUs")) {
       app.openOverlay(name);
       expect(app.all("me_privacylink"), name).toEqual([]);
       app.pressBack();

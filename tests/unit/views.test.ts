@@ -1,18 +1,13 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createToolkit, type CarouselRenderer, type Toolkit } from "../../src/ui/toolkit";
+import { createToolkit, type Toolkit } from "../../src/ui/toolkit";
 import { HomePosters, linkBlock, screens } from "../../src/view";
+import { overlayRows } from "../tables";
+import { fakeCarousels } from "./support/carousel";
 
 const read = (path: string) => readFileSync(`${import.meta.dirname}/../../${path}`, "utf8");
 const styles = read("src/ui/toolkit.css") + read("src/view/theme.css");
 const contact1: string = JSON.parse(read("brands/quorvel/appConfig.json")).labelconfig.contact1;
-
-// the real carousel lives behind its own adapter; here a plain element stands in
-const carousel: CarouselRenderer = (node, ctx) => {
-  const el = ctx.doc.createElement("div");
-  el.dataset.screen = node.screenClass;
-  return el;
-};
 
 let root: HTMLElement;
 let ui: Toolkit;
@@ -24,7 +19,8 @@ beforeEach(() => {
   root = document.createElement("div");
   root.className = "q-root";
   document.body.append(root);
-  ui = createToolkit({ root, screens: screens(), carousel });
+  // the real carousel lives behind its own adapter; here the fake stands in
+  ui = createToolkit({ root, screens: screens(), carousel: fakeCarousels().render });
 });
 
 afterEach(() => {
@@ -135,11 +131,8 @@ describe("login panel", () => {
   });
 });
 
-const overlays = [
-  { screen: "AboutUs", back: "me_aboutbackbtn" },
-  { screen: "Register", back: "me_registerbackbtn" },
-  { screen: "Download", back: "me_downloadbackbtn" },
-];
+// Play's back row is the login panel's, which the login panel's tests above cover
+const overlays = overlayRows.filter(({ screen }) => screen !== "Play");
 
 describe("overlay screens", () => {
   it.each(overlays)("$screen sits between the home bars on layer 20 with its back button", ({ screen, back }) => {

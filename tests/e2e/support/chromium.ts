@@ -8,6 +8,8 @@ import {
   DEFAULT_AT,
   type Key,
   openOverlayWith,
+  showWith,
+  animationsEndedWith,
   PICTURES,
   queries,
   type Seen,
@@ -117,6 +119,8 @@ export function chromiumDriver(page: Page, servers: Server[]): AppDriver {
       if (!(await driver.visible('[data-screen="Main1"]'))) throw new Error("no home screen after the launch delay");
     },
     openOverlay: (name) => openOverlayWith(driver, name),
+    show: (screen, options) => showWith(driver, screen, options),
+    animationsEnded: () => animationsEndedWith(driver),
     tap: (target, nth = 0) => page.locator(selectorOf(target)).nth(nth).click(),
     backKey: () => page.keyboard.press("`"),
     press: (target, key) => page.locator(selectorOf(target)).press(keys[key]),

@@ -1,6 +1,8 @@
 import { OVERLAY_READY_MS } from "../../delays";
+import { HOME, type OverlayName, overlayOf, overlayRows, type Shown } from "../../tables";
+import { TEST_DATE } from "../../testDate";
 import type { PhoneKind, PhoneSim } from "../fixtures/phone";
-import type { Variant } from "./variants";
+import { shippedConfig, type Variant } from "./variants";
 
 export type Engine = "chromium" | "webkit";
 
@@ -10,9 +12,10 @@ export const WEBKIT_MIN_WIDTH = 334;
 export const widthTag = (width: number): string[] => (width < WEBKIT_MIN_WIDTH ? ["@chromium"] : []);
 
 export { OVERLAY_READY_MS };
+export { HOME, overlayOf, overlayRows, type Shown, shownScreens } from "../../tables";
 
 /** The local time at load when a test names none (the browser runs in UTC). */
-export const DEFAULT_AT = "2016-03-15T14:30:45";
+export const DEFAULT_AT = TEST_DATE;
 
 export interface OpenOptions {
   variant?: Variant;
@@ -60,7 +63,14 @@ export interface Seen {
   loads: string[];
 }
 
-export type Overlay = "Register" | "AboutUs" | "Download" | "Play";
+export type Overlay = OverlayName;
+
+export interface ShowOptions extends OpenOptions {
+  /** The test page's record, for an overlay the home screen shows no opener for; the shipped one when absent. */
+  testPageConfig?: object;
+  /** Runs on the launched home screen before the overlay opens. */
+  onHome?: () => Promise<unknown>;
+}
 
 /** An item id ("me_regbtn"), or a CSS selector when it is not a bare word. */
 export type Target = string;
@@ -100,6 +110,10 @@ export interface AppDriver {
   releaseRest(): void;
   /** Opens an overlay from the launched home screen (Download and Play through the test page) and waits until it takes taps. */
   openOverlay(name: Overlay): Promise<void>;
+  /** Launches and opens `screen` (the test page for Download and Play); throws unless it is then on view. */
+  show(screen: Shown, options?: ShowOptions): Promise<void>;
+  /** Waits for every animation's end: the fades run on the document's timeline, which the fake clock does not hold. */
+  animationsEnded(): Promise<void>;
   /** A real mouse click on the centre of the `nth` match. */
   tap(target: Target, nth?: number): Promise<void>;
   /** The desktop's back key, "`". */
@@ -209,19 +223,37 @@ export function queries(evaluate: AppDriver["evaluate"]) {
   };
 }
 
-const openers: Partial<Record<Overlay, string>> = { Register: "me_regbtn", AboutUs: "me_contactbtn" };
-// no opener on the home screen: the test page hands out its controller
-const controllerOpeners: Partial<Record<Overlay, string>> = { Download: "onMoreBtnTap", Play: "onPlayBtnTap" };
+// no opener shown on the home screen: the test page hands out its controller
+const throughController: readonly Shown[] = ["Download", "Play"];
+/** The overlays that a tap on the home screen opens. */
+export const openedOnHome = overlayRows.filter(({ screen }) => !throughController.includes(screen));
 
 /** `openOverlay`, written once over the driver's own taps and clock. */
 export async function openOverlayWith(app: AppDriver, name: Overlay): Promise<void> {
-  const opener = openers[name];
-  if (opener) await app.tap(opener);
+  const { opener, opens } = overlayOf(name);
+  if (!throughController.includes(name)) await app.tap(opener);
   else
     await app.evaluate((method) => {
       const controller = (window as unknown as { controller?: Record<string, () => void> }).controller;
       if (!controller) throw new Error("this overlay needs the test page: open the app with a `config`");
       controller[method]!();
-    }, controllerOpeners[name]!);
+    }, opens);
   await app.run(OVERLAY_READY_MS);
 }
+
+/** `show`, written once over the driver's own launch and `openOverlay`. */
+export async function showWith(
+  app: AppDriver,
+  screen: Shown,
+  { testPageConfig, onHome, ...options }: ShowOptions = {},
+): Promise<void> {
+  const onTestPage = throughController.includes(screen) && !options.config;
+  await app.launch(onTestPage ? { ...options, config: testPageConfig ?? { labelconfig: shippedConfig } } : options);
+  await onHome?.();
+  if (screen !== HOME) await app.openOverlay(screen);
+  if (!(await app.visible(`#app > [data-screen="${screen}"]`))) throw new Error(`${screen} is not on view`);
+}
+
+/** `animationsEnded`, written once over the driver's `evaluate`. */
+export const animationsEndedWith = (app: AppDriver): Promise<void> =>
+  app.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));

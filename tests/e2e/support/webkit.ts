@@ -11,6 +11,8 @@ import {
   type Key,
   WEBKIT_MIN_WIDTH,
   openOverlayWith,
+  showWith,
+  animationsEndedWith,
   type PageOptions,
   PICTURES,
   queries,
@@ -365,6 +367,8 @@ export function webkitDriver(
       throw new Error("holdRest is Chromium's");
     },
     openOverlay: (name) => openOverlayWith(app, name),
+    show: (screen, options) => showWith(app, screen, options),
+    animationsEnded: () => animationsEndedWith(app),
     async tap(target, nth = 0) {
       await (await element(target, nth)).click();
       await settle();

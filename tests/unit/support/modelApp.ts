@@ -1,68 +1,9 @@
 import { vi } from "vitest";
 import { createApp } from "../../../src/app";
 import type { AppConfig } from "../../../src/config/types";
-import type { CarouselControl, Emit } from "../../../src/ui/control";
-import type { CarouselNode } from "../../../src/ui/nodes";
-import type { RenderContext } from "../../../src/ui/render";
+import { fakeCarousels } from "./carousel";
 import { recordingPlatform } from "./testApp";
 import type { Observed, Swipe, World } from "./model";
-
-/**
- * Posters without Embla that a test can drag: a drag to the left shows the next poster, to the right
- * the one before, and neither goes past the ends, as Embla does without looping. Every turn is
- * recorded with the fake clock's time since construction.
- */
-export function draggablePosters(settings: CarouselNode["settings"], startedAt: number) {
-  const turns: string[] = [];
-  const live = new Map<HTMLElement, (direction: Swipe) => void>();
-  let made = 0;
-  const render = (node: CarouselNode, ctx: RenderContext, emit: Emit): HTMLElement => {
-    const el = ctx.doc.createElement("div");
-    el.dataset.screen = node.screenClass;
-    el.dataset.activePage = "0";
-    const serial = made++;
-    const last = node.pages.length - 1;
-    let page = 0;
-    let destroyed = false;
-    const alive = (): void => {
-      if (destroyed) throw new Error("carousel destroyed");
-    };
-    const turn = (to: number, how: string): void => {
-      page = to;
-      el.dataset.activePage = String(page);
-      turns.push(`${Date.now() - startedAt} #${serial} ${page} ${how}`);
-    };
-    const control: CarouselControl = {
-      itemId: node.itemId,
-      screenClass: node.screenClass,
-      get settings() {
-        alive();
-        return settings;
-      },
-      text: () => (alive(), ""),
-      setText: () => alive(),
-      setItems: () => alive(),
-      activePage: () => (alive(), page),
-      lastPage: () => (alive(), last),
-      next: () => (alive(), turn(Math.min(page + 1, last), "next")),
-      goTo: (to) => (alive(), turn(Math.min(Math.max(to, 0), last), "slide")),
-      // the sequences never press the stop/start button
-      showStopped: () => alive(),
-    };
-    ctx.adopt(el, node, control);
-    live.set(el, (direction) => {
-      const to = Math.min(Math.max(page + (direction === "left" ? 1 : -1), 0), last);
-      if (to !== page) turn(to, "drag");
-      emit({ type: "swipe", control });
-    });
-    ctx.onDestroy(() => {
-      destroyed = true;
-      live.delete(el);
-    });
-    return el;
-  };
-  return { render, turns, live };
-}
 
 export const configOf = (world: World): AppConfig =>
   ({
@@ -85,7 +26,7 @@ export function startModelApp(world: World) {
   const recorder = recordingPlatform(world.kind);
   recorder.state.copies = world.clipboard;
   recorder.state.answerAfter = world.answersAfter;
-  const posters = draggablePosters(world.posters, world.startAt);
+  const posters = fakeCarousels(world.posters);
   const controller = createApp({
     root,
     platform: recorder.platform,
@@ -113,7 +54,10 @@ export function startModelApp(world: World) {
     },
     swipe(direction: Swipe) {
       const el = carousels()[0];
-      if (el) posters.live.get(el)?.(direction);
+      posters
+        .live()
+        .find((carousel) => carousel.el === el)
+        ?.drag(direction);
     },
     advance: (ms: number) => vi.advanceTimersByTime(ms),
     observe(): Observed {
@@ -128,7 +72,7 @@ export function startModelApp(world: World) {
         }),
         page: controller.page,
         guardOpen: controller.readytap,
-        turns: [...posters.turns],
+        turns: posters.turns.map(({ at, carousel, page, how }) => `${at - world.startAt} #${carousel} ${page} ${how}`),
         posters: carousels().map((el) => Number(el.dataset.activePage)),
         counters: home ? ["me_dollar", "me_global", "me_online"].map(text) : null,
         fields: [...root.querySelectorAll<HTMLInputElement>("input")].map((input) => input.value),

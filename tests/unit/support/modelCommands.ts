@@ -20,7 +20,7 @@ function invariants(real: ModelApp, seen: Observed, delay: number): void {
   must(overlays.length <= 1, "more than one overlay:", overlays);
   if (seen.page !== 0)
     must(overlays[0] === overlayOfPage[seen.page], `page ${seen.page} without its overlay in front:`, overlays);
-  must(real.posters.live.size <= 1, "more than one live carousel");
+  must(real.posters.live().length <= 1, "more than one live carousel");
   // one turning chain at most: turns by themselves never come closer than the delay
   const last = new Map<string, number>();
   for (const turn of seen.turns) {

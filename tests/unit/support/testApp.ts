@@ -3,14 +3,15 @@ import shippedFile from "../../../brands/quorvel/appConfig.json";
 import { createApp } from "../../../src/app";
 import type { AppConfig } from "../../../src/config/types";
 import type { Platform } from "../../../src/platform/definitions";
-import type { CarouselControl, Emit } from "../../../src/ui/control";
 import type { CarouselNode } from "../../../src/ui/nodes";
-import type { RenderContext } from "../../../src/ui/render";
 import { OVERLAY_READY_MS } from "../../delays";
+import { type OverlayName, overlayOf } from "../../tables";
+import { TEST_DATE } from "../../testDate";
+import { fakeCarousels } from "./carousel";
 
 export { OVERLAY_READY_MS };
 
-export type Overlay = "Register" | "AboutUs" | "Download" | "Play";
+export type Overlay = OverlayName;
 
 export const shipped: AppConfig = shippedFile;
 
@@ -108,52 +109,6 @@ export function userCanReach(el: Element): boolean {
   return !playBack || playBack.closest('[data-screen="Play"].q-attached') !== null;
 }
 
-/** A carousel without Embla that records its turns with the fake clock's time. */
-export function fakeCarousels(override: Partial<CarouselNode["settings"]> = {}) {
-  const turns: { at: number; page: number; how: "next" | "slide"; carousel: number }[] = [];
-  const made: { swipe(): void; stopStart(): void; stopped: boolean; destroyed: boolean }[] = [];
-  const render = (node: CarouselNode, ctx: RenderContext, emit: Emit): HTMLElement => {
-    const el = ctx.doc.createElement("div");
-    el.dataset.screen = node.screenClass;
-    const index = made.length;
-    let page = 0;
-    let destroyed = false;
-    const live = (): void => {
-      if (destroyed) throw new Error("carousel destroyed");
-    };
-    const turn = (to: number, how: "next" | "slide"): void => {
-      page = to;
-      turns.push({ at: Date.now(), page, how, carousel: index });
-    };
-    const control: CarouselControl = {
-      itemId: node.itemId,
-      screenClass: node.screenClass,
-      settings: { ...node.settings, ...override },
-      text: () => "",
-      setText: () => {},
-      setItems: () => {},
-      activePage: () => (live(), page),
-      lastPage: () => (live(), node.pages.length - 1),
-      next: () => (live(), turn(page + 1, "next")),
-      goTo: (to) => (live(), turn(to, "slide")),
-      showStopped: (stopped) => (live(), (made[index]!.stopped = stopped)),
-    };
-    ctx.adopt(el, node, control);
-    ctx.onDestroy(() => {
-      destroyed = true;
-      made[index]!.destroyed = true;
-    });
-    made.push({
-      swipe: () => emit({ type: "swipe", control }),
-      stopStart: () => emit({ type: "stopStart", control }),
-      stopped: false,
-      destroyed: false,
-    });
-    return el;
-  };
-  return { render, turns, made };
-}
-
 export interface StartOptions {
   kind?: Kind;
   config?: AppConfig;
@@ -168,7 +123,7 @@ export interface StartOptions {
 export function startApp({
   kind = "desktop",
   config = shipped,
-  at = "2016-03-15T14:30:45",
+  at = TEST_DATE,
   launch = true,
   delay,
   posters,
@@ -197,8 +152,9 @@ export function startApp({
   };
   /** Asks for the overlay as a user would; Download through the controller, as the home screen carries no opener. */
   const open = (name: Overlay) => {
-    if (name === "Download") controller.onMoreBtnTap();
-    else tap({ Register: "me_regbtn", AboutUs: "me_contactbtn", Play: "me_playbtn" }[name]);
+    const { opener, opens } = overlayOf(name);
+    if (name === "Download") controller[opens]();
+    else tap(opener);
   };
   return {
     controller,
