@@ -3,11 +3,9 @@
 // Builds the production app, serves it on loopback and measures it in the system Chromium as a phone:
 // at full speed, and with the CPU slowed six times as on a low-end phone.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { loadavg, tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { build } from "vite";
-import { repo, writeFloor } from "./app.mjs";
+import { loadavg } from "node:os";
+import { resolve } from "node:path";
+import { repo } from "./app.mjs";
 import { fullFigures, slowFigures } from "./figures.mjs";
 import { chromiumFlags, launchChromium } from "./lib/browser.mjs";
 import { round } from "./lib/stats.mjs";
@@ -15,7 +13,7 @@ import { opts, profiles } from "./options.mjs";
 import { log } from "./page.mjs";
 import { print, summarise, write } from "./report.mjs";
 import { fullRounds, slowRounds } from "./rounds/index.mjs";
-import { serveFolder } from "../scripts/lib/serve.mjs";
+import { serveBuild } from "./serve.mjs";
 
 /** The commit measured, marked when the worktree has changes. */
 function commit() {
@@ -30,24 +28,13 @@ function commit() {
 const began = Date.now();
 // other work on the machine shows in the real-time figures
 const loadAverage = loadavg().map((v) => round(v, 2) ?? 0);
-const outDir = mkdtempSync(join(tmpdir(), "quorvel-bench-"));
+const served = await serveBuild();
 /** @type {import("playwright-core").Browser | undefined} */
 let browser;
-/** @type {Awaited<ReturnType<typeof serveFolder>> | undefined} */
-let server;
 try {
-  log(`Building the production app into ${outDir} ...`);
-  await build({
-    root: repo,
-    configFile: join(repo, "vite.config.ts"),
-    logLevel: "error",
-    build: { outDir, emptyOutDir: true },
-  });
-  await writeFloor(outDir, repo);
-  server = await serveFolder(outDir);
   browser = await launchChromium();
   const chromium = browser.version();
-  const at = { url: server.url, outDir, ...opts };
+  const at = { url: served.url, outDir: served.outDir, ...opts };
   const common = { viewport: "390x844", touch: true, serviceWorkers: "blocked", flags: chromiumFlags };
   /** @type {import("./report.mjs").ProfileResults[]} */
   const done = [];
@@ -93,6 +80,5 @@ try {
   log(`Wrote ${opts.out}`);
 } finally {
   await browser?.close();
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await served.close();
 }
