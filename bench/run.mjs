@@ -26,6 +26,7 @@ function commit() {
 }
 
 const began = Date.now();
+const measured = commit();
 // other work on the machine shows in the real-time figures
 const loadAverage = loadavg().map((v) => round(v, 2) ?? 0);
 const served = await serveBuild();
@@ -69,7 +70,7 @@ try {
   }
   const facts = {
     chromium,
-    commit: commit(),
+    commit: measured,
     seconds: Math.round((Date.now() - began) / 1000),
     loadAverage,
     gzipFiles,
