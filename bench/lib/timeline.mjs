@@ -105,15 +105,18 @@ export function breakdown(events, thread, from, to) {
   const ms = {};
   /** @type {Record<string, number>} */
   const tasks = {};
+  /** @type {(into: Record<string, number>, key: string) => void} */
+  const add = (into, key) => {
+    into[key] = (into[key] ?? 0) + 1;
+  };
   for (const s of owner) {
     const group = s === undefined ? "idle" : (groupOf(s.name) ?? "idle");
-    ms[group] = (ms[group] ?? 0) + step / 1000;
-    if (s && group === "task, other") {
-      const key = s.source ?? s.name;
-      tasks[key] = (tasks[key] ?? 0) + step / 1000;
-    }
+    add(ms, group);
+    if (s && group === "task, other") add(tasks, s.source ?? s.name);
   }
-  return { ms, tasks };
+  /** @param {Record<string, number>} slots */
+  const inMs = (slots) => Object.fromEntries(Object.entries(slots).map(([k, n]) => [k, (n * step) / 1000]));
+  return { ms: inMs(ms), tasks: inMs(tasks) };
 }
 
 /**
