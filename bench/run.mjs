@@ -36,7 +36,14 @@ try {
   browser = await launchChromium();
   const chromium = browser.version();
   const at = { url: served.url, outDir: served.outDir, ...opts };
-  const common = { viewport: "390x844", touch: true, serviceWorkers: "blocked", flags: chromiumFlags };
+  /** @param {import("./options.mjs").Profile} profile */
+  const common = (profile) => ({
+    viewport: "390x844",
+    deviceScaleFactor: profile.deviceScaleFactor,
+    touch: true,
+    serviceWorkers: "blocked",
+    flags: chromiumFlags,
+  });
   /** @type {import("./report.mjs").ProfileResults[]} */
   const done = [];
   let gzipFiles = /** @type {string[]} */ ([]);
@@ -48,8 +55,7 @@ try {
       const rounds = await fullRounds(browser, profile, at);
       gzipFiles = rounds[0].load.gzipFiles;
       const settings = {
-        ...common,
-        deviceScaleFactor: profile.deviceScaleFactor,
+        ...common(profile),
         laterOpensPerRound: opts.laterOpens,
         posterSeconds: opts.posterSeconds,
         cycles: opts.cycles,
@@ -60,8 +66,7 @@ try {
     } else {
       const rounds = await slowRounds(browser, profile, at);
       const settings = {
-        ...common,
-        deviceScaleFactor: profile.deviceScaleFactor,
+        ...common(profile),
         cpuThrottlingRate: profile.cpuSlowdown,
         laterOpensPerRound: opts.laterOpens,
       };

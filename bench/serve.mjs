@@ -10,8 +10,9 @@ import { serveFolder } from "../scripts/lib/serve.mjs";
 /**
  * Builds the production app into a temporary folder, writes the floor beside it and serves both on
  * loopback; `close` stops the server and removes the folder.
+ * @param {{ minify?: boolean }} [options] unminified, a trace's samples name the app's own functions
  */
-export async function serveBuild() {
+export async function serveBuild({ minify = true } = {}) {
   const outDir = mkdtempSync(join(tmpdir(), "quorvel-bench-"));
   try {
     log(`Building the production app into ${outDir} ...`);
@@ -19,7 +20,7 @@ export async function serveBuild() {
       root: repo,
       configFile: join(repo, "vite.config.ts"),
       logLevel: "error",
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, ...(minify ? {} : { minify: false }) },
     });
     await writeFloor(outDir, repo);
     const server = await serveFolder(outDir);

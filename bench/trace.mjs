@@ -1,15 +1,16 @@
 // @ts-check
-// npm run bench:trace [-- --rate 6 --dpr 2 --later N --keep FILE]
+// npm run bench:trace [-- --rate 6 --dpr 2 --later N --keep FILE --functions]
 // A performance trace of a first and later REGISTER opens on the slowed phone, and where the time from
 // the end of the show delay to the first paint went on the page's main thread: script, style, layout,
-// paint, image decoding, garbage collection, and idle (waiting for the frame).
+// paint, image decoding, garbage collection, and idle (waiting for the frame). With --functions the app
+// is built unminified and its JS sampled, to name the app's functions the time went under.
 import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { SHOW_DELAY_MS } from "./app.mjs";
 import { launchChromium } from "./lib/browser.mjs";
 import { paintProbe } from "./lib/probes.mjs";
 import { table } from "./lib/stats.mjs";
-import { breakdown, decodeAnywhere, groupNames, longest, mainThread } from "./lib/timeline.mjs";
+import { breakdown, decodeAnywhere, groupNames, longest, mainThread, ownFunctions } from "./lib/timeline.mjs";
 import { loadHome, log, networkQuiet, openAndClose, phone, phonePage, watchErrors, watchRequests } from "./page.mjs";
 import { serveBuild } from "./serve.mjs";
 
@@ -19,6 +20,7 @@ const { values: args } = parseArgs({
     dpr: { type: "string", default: "2" },
     later: { type: "string", default: "2" },
     keep: { type: "string" },
+    functions: { type: "boolean", default: false },
   },
 });
 const rate = Number(args.rate);
@@ -32,7 +34,9 @@ const profile = {
   cpuSlowdown: rate,
 };
 if (!(rate >= 1) || !(profile.deviceScaleFactor > 0) || !Number.isInteger(later) || later < 1) {
-  console.error("Usage: npm run bench:trace -- [--rate R] [--dpr D] [--later N (1 or more)] [--keep FILE]");
+  console.error(
+    "Usage: npm run bench:trace -- [--rate R] [--dpr D] [--later N (1 or more)] [--keep FILE] [--functions]",
+  );
   process.exit(2);
 }
 
@@ -44,9 +48,10 @@ const categories = [
   "v8.execute",
   "blink.user_timing",
   "toplevel",
+  ...(args.functions ? ["disabled-by-default-v8.cpu_profiler"] : []),
 ];
 
-const served = await serveBuild();
+const served = await serveBuild({ minify: !args.functions });
 const browser = await launchChromium();
 try {
   const context = await phone(browser, profile, paintProbe);
@@ -93,6 +98,11 @@ try {
     );
     console.log("longest events after the delay (ms; a nested event counts in its parent too):");
     for (const [name, ms] of longest(events, main, from, to)) console.log(`  ${ms.toFixed(1).padStart(7)}  ${name}`);
+    if (args.functions) {
+      console.log("the app's functions after the delay (ms, inclusive: a caller counts its callees' time too):");
+      for (const [name, ms] of ownFunctions(events, main, from, to, "/assets/"))
+        console.log(`  ${ms.toFixed(1).padStart(7)}  ${name}`);
+    }
     console.log("tasks' own time after the delay, by where they were posted from (ms):");
     for (const [name, ms] of Object.entries(tasks)
       .sort((a, b) => b[1] - a[1])

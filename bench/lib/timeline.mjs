@@ -4,7 +4,7 @@
 
 /**
  * A trace event, as Chromium's tracing writes it; times in microseconds.
- * @typedef {{ name: string, cat?: string, ph: string, ts: number, dur?: number, pid: number, tid: number, args?: any }} TraceEvent
+ * @typedef {{ name: string, cat?: string, ph: string, ts: number, dur?: number, pid: number, tid: number, id?: string, args?: any }} TraceEvent
  */
 
 /** The groups, each by its events' names; events of other names count to the event around them. */
@@ -33,7 +33,10 @@ const groups = [
 export const groupOf = (name) => groups.find(([, re]) => re.test(name))?.[0];
 
 /** Every group, in the order printed, and "idle" (in no task). */
-export const groupNames = [...groups.map(([group]) => group), "idle"];
+export const groupNames = groups.flatMap(([group]) =>
+  /^(style|layout)$/.test(group) ? [group, `${group}, forced by script`] : [group],
+);
+groupNames.push("idle");
 
 /**
  * The page's main thread: the renderer's thread named CrRendererMain that ran the most.
@@ -78,12 +81,22 @@ function spans(events, { pid, tid }) {
     }
   }
   // parents before the children they hold: earlier first, the longer of two starting together first
-  return out.sort((a, b) => a.from - b.from || b.to - a.to);
+  out.sort((a, b) => a.from - b.from || b.to - a.to);
+  // style and layout inside a script were forced by it, ahead of the frame's own
+  /** @type {typeof out} */
+  const around = [];
+  return out.map((s) => {
+    while (around.length && /** @type {(typeof out)[number]} */ (around.at(-1)).to <= s.from) around.pop();
+    const forced = /^(style|layout)$/.test(groupOf(s.name) ?? "") && around.some((p) => groupOf(p.name) === "script");
+    around.push(s);
+    return { ...s, forced };
+  });
 }
 
 /**
  * Milliseconds of the window [from, to] (trace microseconds) spent in each group on the thread, counted
- * to the innermost event in 50 µs steps; time in no event is "idle". The tasks' own time outside any
+ * to the innermost event in 50 µs steps; time in no event is "idle", and style and layout inside a
+ * script are counted apart, as forced by it. The tasks' own time outside any
  * named work is also given by where each task was posted from.
  * @param {TraceEvent[]} events
  * @param {{ pid: number, tid: number }} thread
@@ -111,7 +124,7 @@ export function breakdown(events, thread, from, to) {
   };
   for (const s of owner) {
     const group = s === undefined ? "idle" : (groupOf(s.name) ?? "idle");
-    add(ms, group);
+    add(ms, s?.forced ? `${group}, forced by script` : group);
     if (s && group === "task, other") add(tasks, s.source ?? s.name);
   }
   /** @param {Record<string, number>} slots */
@@ -164,4 +177,56 @@ export function decodeAnywhere(events, pid, from, to) {
     }
   }
   return us / 1000;
+}
+
+/**
+ * The JS samples of the thread's CPU profile in the window, as inclusive milliseconds per function of
+ * the page's own scripts (those whose address holds `own`): which of the app's functions the time
+ * was spent under.
+ * @param {TraceEvent[]} events
+ * @param {{ pid: number, tid: number }} thread
+ * @param {number} from
+ * @param {number} to
+ * @param {string} own
+ */
+export function ownFunctions(events, { pid, tid }, from, to, own, count = 12) {
+  /** @type {Map<number, { name: string, own: boolean, parent?: number }>} */
+  const nodes = new Map();
+  /** @type {{ at: number, node: number }[]} */
+  const samples = [];
+  const profile = events.find((e) => e.name === "Profile" && e.pid === pid && e.tid === tid);
+  if (!profile) return [];
+  let at = profile.args?.data?.startTime ?? 0;
+  for (const e of events) {
+    if (e.name !== "ProfileChunk" || e.id !== profile.id) continue;
+    const data = e.args?.data ?? {};
+    for (const n of data.cpuProfile?.nodes ?? []) {
+      const f = n.callFrame ?? {};
+      const where = f.url ? `${f.url.slice(f.url.lastIndexOf("/") + 1)}:${(f.lineNumber ?? 0) + 1}` : "";
+      nodes.set(n.id, {
+        name: `${f.functionName || "(anonymous)"} ${where}`.trim(),
+        own: String(f.url ?? "").includes(own),
+        parent: n.parent,
+      });
+    }
+    const ids = data.cpuProfile?.samples ?? [];
+    const deltas = data.timeDeltas ?? [];
+    ids.forEach((/** @type {number} */ node, /** @type {number} */ i) => {
+      at += deltas[i] ?? 0;
+      samples.push({ at, node });
+    });
+  }
+  /** @type {Map<string, number>} */
+  const total = new Map();
+  samples.forEach((s, i) => {
+    const next = samples[i + 1]?.at ?? s.at;
+    const d = Math.min(next, to) - Math.max(s.at, from);
+    if (d <= 0) return;
+    /** @type {Set<string>} */
+    const seen = new Set();
+    for (let n = nodes.get(s.node); n; n = n.parent === undefined ? undefined : nodes.get(n.parent))
+      if (n.own) seen.add(n.name);
+    for (const name of seen) total.set(name, (total.get(name) ?? 0) + d / 1000);
+  });
+  return [...total].sort((a, b) => b[1] - a[1]).slice(0, count);
 }

@@ -14,6 +14,8 @@ describe("where a trace's window went on the main thread", () => {
     x("FunctionCall", 100, 500),
     x("Layout", 200, 100),
     x("SomethingUnnamed", 800, 100),
+    // the frame's own layout, in no script
+    x("Layout", 900, 50),
     { name: "Paint", ph: "B", ts: 650, ...main },
     { name: "Paint", ph: "E", ts: 750, ...main },
     // another thread's work is not the main thread's
@@ -22,11 +24,18 @@ describe("where a trace's window went on the main thread", () => {
 
   it("counts each moment to the innermost named event", () => {
     const { ms } = breakdown(events, main, 0, 1200);
-    expect(ms).toEqual({ "task, other": 0.4, script: 0.4, layout: 0.1, paint: 0.1, idle: 0.2 });
+    expect(ms).toEqual({
+      "task, other": 0.35,
+      script: 0.4,
+      "layout, forced by script": 0.1,
+      layout: 0.05,
+      paint: 0.1,
+      idle: 0.2,
+    });
   });
 
   it("counts only what falls in the window", () => {
-    expect(breakdown(events, main, 250, 450).ms).toEqual({ layout: 0.05, script: 0.15 });
+    expect(breakdown(events, main, 250, 450).ms).toEqual({ "layout, forced by script": 0.05, script: 0.15 });
   });
 
   it("picks the renderer's busiest main thread", () => {
