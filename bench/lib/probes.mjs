@@ -2,9 +2,14 @@
 // Scripts that run in the page before the app. Each is serialised into the page: no outside names.
 
 /**
- * One show of the Register screen: the tap's time, when its click ran, when the screen showed, and
- * when that frame was painted.
- * @typedef {{ down: number | undefined, clickRun: number | undefined, shown: number, painted: number | undefined }} Show
+ * One show of an overlay screen: which, the tap's time (none for a click without one), when its click
+ * ran, when the screen showed, and when that frame was painted.
+ * @typedef {object} Show
+ * @property {string} screen
+ * @property {number | undefined} down
+ * @property {number | undefined} clickRun
+ * @property {number} shown
+ * @property {number | undefined} painted
  */
 /** @typedef {{ longTasks: { start: number, duration: number }[], deltas: number[], turns: number }} Jank */
 /**
@@ -16,6 +21,7 @@
  * @property {number | undefined} lcp
  * @property {number | undefined} launchTimer when the first 1000 ms timer (the app's launch delay) was set
  * @property {number | undefined} lastDown
+ * @property {number | undefined} lastClickDown the tap of the last click, if it came from one
  * @property {number | undefined} lastClickRun
  * @property {Show[]} shows
  * @property {{ start: number, duration: number }[]} longTasks
@@ -28,8 +34,8 @@
 /**
  * Paint and jank probe for the real-time rounds, on `window.__bench`.
  *
- * When is something painted: a MutationObserver sees the home screen attached (or the Register screen
- * lose `q-unshown`, i.e. become visible) inside the task that did it. From there a requestAnimationFrame
+ * When is something painted: a MutationObserver sees the home screen attached (or an overlay screen in
+ * the root lose `q-unshown`, i.e. become visible) inside the task that did it. From there a requestAnimationFrame
  * callback runs at the start of the next frame, before that frame's style, layout and paint; a
  * setTimeout(0) queued from it runs only after the frame's rendering step has finished. That moment is
  * taken as "painted": it includes the style, layout and paint of the new screen, not the compositor's
@@ -45,6 +51,7 @@ export function paintProbe() {
     lcp: undefined,
     launchTimer: undefined,
     lastDown: undefined,
+    lastClickDown: undefined,
     lastClickRun: undefined,
     shows: [],
     longTasks: [],
@@ -65,6 +72,9 @@ export function paintProbe() {
   /** @param {(time: number) => void} done */
   const afterPaint = (done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
   const shown = new WeakSet();
+  /** @param {HTMLElement} el */
+  const overlay = (el) =>
+    el.dataset.screen !== undefined && el.dataset.screen !== "Main1" && el.parentElement?.id === "app";
   new MutationObserver((records) => {
     for (const r of records) {
       if (r.type === "childList") {
@@ -79,10 +89,16 @@ export function paintProbe() {
       const el = r.target;
       if (!(el instanceof HTMLElement) || !el.isConnected) continue;
       if (r.attributeName === "data-active-page") b.turns.push(performance.now());
-      else if (el.dataset.screen === "Register" && !el.classList.contains("q-unshown") && !shown.has(el)) {
+      else if (overlay(el) && !el.classList.contains("q-unshown") && !shown.has(el)) {
         shown.add(el);
         /** @type {Show} */
-        const entry = { down: b.lastDown, clickRun: b.lastClickRun, shown: performance.now(), painted: undefined };
+        const entry = {
+          screen: String(el.dataset.screen),
+          down: b.lastClickDown,
+          clickRun: b.lastClickRun,
+          shown: performance.now(),
+          painted: undefined,
+        };
         b.shows.push(entry);
         afterPaint((t) => (entry.painted = t));
       }
@@ -93,9 +109,18 @@ export function paintProbe() {
     attributes: true,
     attributeFilter: ["class", "data-active-page"],
   });
-  // the tap's own time, and when its click reaches the page (input delivery in between)
+  // the tap's own time, and when its click reaches the page (input delivery in between); a click that
+  // no tap brought (a script's) has no tap time
   addEventListener("pointerdown", (e) => (b.lastDown = e.timeStamp), true);
-  addEventListener("click", () => (b.lastClickRun = performance.now()), true);
+  addEventListener(
+    "click",
+    () => {
+      b.lastClickRun = performance.now();
+      b.lastClickDown = b.lastDown;
+      b.lastDown = undefined;
+    },
+    true,
+  );
   /** @type {(type: string, take: (entry: PerformanceEntry & { renderTime?: number }) => void) => void} */
   const watch = (type, take) => {
     try {

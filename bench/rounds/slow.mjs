@@ -1,0 +1,30 @@
+// @ts-check
+import { paintProbe } from "../lib/probes.mjs";
+import { loadHome, networkQuiet, openAndClose, phone, phonePage, watchErrors, watchRequests } from "../page.mjs";
+
+/**
+ * One overlay's round on the slow phone, in a page of its own so that its first open is the first the
+ * page makes: the home screen's paint, then, once the first load is over as at full speed, a first open
+ * and later ones.
+ * @param {import("playwright-core").Browser} browser
+ * @param {import("../options.mjs").Profile} profile
+ * @param {string} url
+ * @param {import("../page.mjs").OverlayName} name
+ * @param {number} laterOpens
+ */
+export async function opensRound(browser, profile, url, name, laterOpens) {
+  const context = await phone(browser, profile, paintProbe);
+  try {
+    const { page, cdp } = await phonePage(context, profile);
+    const checkErrors = watchErrors(page);
+    const requests = await watchRequests(cdp);
+    const home = await loadHome(page, url);
+    await networkQuiet(requests);
+    const opens = await openAndClose(page, name, laterOpens);
+    checkErrors();
+    return { home, opens };
+  } finally {
+    await context.close();
+  }
+}
+/** @typedef {Awaited<ReturnType<typeof opensRound>>} OpensRound */

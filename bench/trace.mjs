@@ -1,0 +1,116 @@
+// @ts-check
+// npm run bench:trace [-- --rate 6 --dpr 2 --later N --keep FILE --functions]
+// A performance trace of a first and later REGISTER opens on the slowed phone, and where the time from
+// the end of the show delay to the first paint went on the page's main thread: script, style, layout,
+// paint, image decoding, garbage collection, and idle (waiting for the frame). With --functions the app
+// is built unminified and its JS sampled, to name the app's functions the time went under.
+import { writeFileSync } from "node:fs";
+import { parseArgs } from "node:util";
+import { SHOW_DELAY_MS } from "./app.mjs";
+import { launchChromium } from "./lib/browser.mjs";
+import { paintProbe } from "./lib/probes.mjs";
+import { table } from "./lib/stats.mjs";
+import { breakdown, decodeAnywhere, groupNames, longest, mainThread, ownFunctions } from "./lib/timeline.mjs";
+import { loadHome, log, networkQuiet, openAndClose, phone, phonePage, watchErrors, watchRequests } from "./page.mjs";
+import { serveBuild } from "./serve.mjs";
+
+const { values: args } = parseArgs({
+  options: {
+    rate: { type: "string", default: "6" },
+    dpr: { type: "string", default: "2" },
+    later: { type: "string", default: "2" },
+    keep: { type: "string" },
+    functions: { type: "boolean", default: false },
+  },
+});
+const rate = Number(args.rate);
+const later = Number(args.later);
+/** @type {import("./options.mjs").Profile} */
+const profile = {
+  name: "cpu6x",
+  title: `CPU ${rate}x slower`,
+  rounds: 1,
+  deviceScaleFactor: Number(args.dpr),
+  cpuSlowdown: rate,
+};
+if (!(rate >= 1) || !(profile.deviceScaleFactor > 0) || !Number.isInteger(later) || later < 1) {
+  console.error(
+    "Usage: npm run bench:trace -- [--rate R] [--dpr D] [--later N (1 or more)] [--keep FILE] [--functions]",
+  );
+  process.exit(2);
+}
+
+/** What the DevTools performance panel records, without its stacks and samples. */
+const categories = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "v8.execute",
+  "blink.user_timing",
+  "toplevel",
+  ...(args.functions ? ["disabled-by-default-v8.cpu_profiler"] : []),
+];
+
+const served = await serveBuild({ minify: !args.functions });
+const browser = await launchChromium();
+try {
+  const context = await phone(browser, profile, paintProbe);
+  const { page, cdp } = await phonePage(context, profile);
+  const checkErrors = watchErrors(page);
+  const requests = await watchRequests(cdp);
+  await loadHome(page, served.url);
+  await networkQuiet(requests);
+  await browser.startTracing(page, { categories });
+  // ties the page's clock to the trace's
+  const mark = await page.evaluate(() => performance.mark("bench-sync").startTime);
+  await openAndClose(page, "Register", later);
+  const shows = await page.evaluate(() => window.__bench.shows);
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8"));
+  checkErrors();
+  await context.close();
+  if (args.keep) writeFileSync(args.keep, JSON.stringify(trace));
+
+  /** @type {import("./lib/timeline.mjs").TraceEvent[]} */
+  const events = trace.traceEvents;
+  const sync = events.find((e) => e.name === "bench-sync" && String(e.cat).includes("user_timing"));
+  if (!sync) throw new Error("The trace has no mark to tie it to the page's clock");
+  /** @param {number} t the page's performance.now() */
+  const at = (t) => sync.ts + (t - mark) * 1000;
+  const main = mainThread(events);
+  shows.forEach((show, i) => {
+    if (show.clickRun === undefined || show.painted === undefined) return;
+    const from = at(show.clickRun + SHOW_DELAY_MS);
+    const to = at(show.painted);
+    const { ms: parts, tasks } = breakdown(events, main, from, to);
+    const { ms: during } = breakdown(events, main, at(show.clickRun), from);
+    const open = i === 0 ? "first open" : `later open ${i}`;
+    console.log(
+      `\nREGISTER ${open}: ${((to - from) / 1000).toFixed(1)} ms from the end of the show delay to the paint`,
+    );
+    console.log(
+      table(
+        ["main thread", "after the delay, ms", "during the delay, ms"],
+        groupNames.map((n) => [n, (parts[n] ?? 0).toFixed(1), (during[n] ?? 0).toFixed(1)]),
+      ),
+    );
+    console.log(
+      `image decoding on any renderer thread after the delay: ${decodeAnywhere(events, main.pid, from, to).toFixed(1)} ms`,
+    );
+    console.log("longest events after the delay (ms; a nested event counts in its parent too):");
+    for (const [name, ms] of longest(events, main, from, to)) console.log(`  ${ms.toFixed(1).padStart(7)}  ${name}`);
+    if (args.functions) {
+      console.log("the app's functions after the delay (ms, inclusive: a caller counts its callees' time too):");
+      for (const [name, ms] of ownFunctions(events, main, from, to, "/assets/"))
+        console.log(`  ${ms.toFixed(1).padStart(7)}  ${name}`);
+    }
+    console.log("tasks' own time after the delay, by where they were posted from (ms):");
+    for (const [name, ms] of Object.entries(tasks)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6))
+      console.log(`  ${ms.toFixed(1).padStart(7)}  ${name}`);
+  });
+  log(`Chromium ${browser.version()}, CPU ${rate}x slower, 390 x 844 at ${profile.deviceScaleFactor}x`);
+} finally {
+  await browser.close();
+  await served.close();
+}
