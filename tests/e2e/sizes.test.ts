@@ -264,6 +264,8 @@ test.describe("a live resize", () => {
   test.use({ viewport: { width: 768, height: 1024 } });
 
   test("keeps Register open and usable, and its posters turning", async ({ app }) => {
+    // six poster turns, each some 150 timers and frames that WebKit's page steps through one by one
+    test.slow(app.engine === "webkit");
     await show(app, "Register");
     const front = async () => Number(await app.attribute('#app [data-screen="HomePosters"]', "data-active-page"));
     /** Where the poster in front lies against the carousel's window: 0 when it fills it. */
