@@ -7,30 +7,6 @@ import type { Engine } from "./tests/e2e/support/driver";
 chromiumPath();
 webkitDriverPath();
 
-/** Test files whose bodies drive the app only through the app driver, so they run in WebKit too. */
-const bothEngines = [
-  "home",
-  "navigation",
-  "contact",
-  "downloads",
-  "posters",
-  "phone-fixture",
-  "security",
-  "brand",
-  "fades",
-  "texts",
-  "screens",
-  "chat",
-  "config",
-  "sizes",
-  "a11y",
-  "carousel",
-  "insets",
-  "privacy",
-  "missing-pictures",
-  "languages",
-].map((name) => `**/${name}.test.ts`);
-
 export default defineConfig<{ engine: Engine }>({
   testDir: "tests/e2e",
   testMatch: "**/*.test.ts",
@@ -46,14 +22,13 @@ export default defineConfig<{ engine: Engine }>({
   },
   projects: [
     { name: "chromium", use: { engine: "chromium" } },
-    // Chromium-only tests carry the @chromium tag and say why
+    // every test runs in both engines, but those tagged @chromium, which say why they need Chromium
     // every step is a WebDriver round trip, so a test takes longer there on a busy machine
     // WebKitGTK's web process now and then crashes under load ("session deleted because of page crash");
     // such a test is run once more, in a new session, and the report counts it as flaky
     {
       name: "webkit",
       use: { engine: "webkit" },
-      testMatch: bothEngines,
       grepInvert: /@chromium/,
       timeout: 60_000,
       retries: 1,

@@ -26,7 +26,10 @@ function expectBackWhereItStarted(report: MonkeyReport): void {
   expect(report.end, `census after the monkey (seed ${report.seed})`).toEqual(report.start);
 }
 
-test.describe("monkey", () => {
+// Chromium only: the monkey drives Playwright's page. On the phone its touches go through the DevTools
+// protocol (Input.dispatchTouchEvent), which WebKitGTK lacks as it lacks touch; on the desktop it holds
+// the mouse down while the clock runs and presses keys the app driver has no steps for
+test.describe("monkey", { tag: "@chromium" }, () => {
   test.beforeEach(() => {
     test.setTimeout(Math.max(120_000, events * 100));
     test.info().annotations.push({ type: "seed", description: String(seed) });

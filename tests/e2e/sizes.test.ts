@@ -258,6 +258,8 @@ test.describe("a live resize", () => {
   test.use({ viewport: { width: 768, height: 1024 } });
 
   test("keeps Register open and usable, and its posters turning", async ({ app }) => {
+    // six poster turns, each some 150 timers and frames that WebKit's page steps through one by one
+    test.slow(app.engine === "webkit");
     await app.show("Register", { onHome: scrollToOpeners(app) });
     await app.animationsEnded();
     const front = async () => Number(await app.attribute('#app [data-screen="HomePosters"]', "data-active-page"));

@@ -34,7 +34,9 @@ async function publishUpdate(page: Page): Promise<() => Promise<void>> {
   };
 }
 
-test("a waiting new version is offered, and yes reloads the page into it", async ({ page }) => {
+// Chromium only, both: a build of the test's own is served, visited and replaced under Playwright's page,
+// and the browser's dialog answered there; the app driver serves only the shared builds
+test("a waiting new version is offered, and yes reloads the page into it", { tag: "@chromium" }, async ({ page }) => {
   const close = await publishUpdate(page);
   const asked = page.waitForEvent("dialog");
   await page.reload();
@@ -47,7 +49,7 @@ test("a waiting new version is offered, and yes reloads the page into it", async
   await close();
 });
 
-test("no keeps the page and leaves the new version waiting", async ({ page }) => {
+test("no keeps the page and leaves the new version waiting", { tag: "@chromium" }, async ({ page }) => {
   const close = await publishUpdate(page);
   const asked = page.waitForEvent("dialog");
   await page.reload();

@@ -2,7 +2,8 @@ import { test as base, type Browser, type BrowserContext, expect, type Page } fr
 import { serveFolder } from "../../../scripts/lib/serve.mjs";
 import { chromiumDriver } from "./chromium";
 import type { AppDriver, Engine } from "./driver";
-import { startWebKitSession, type WebKitSession, webkitDriver } from "./webkit";
+import { webkitDriver } from "./webkit";
+import { startWebKitSession, type WebKitSession } from "./webkitSession";
 
 export * from "./driver";
 

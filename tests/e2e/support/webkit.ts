@@ -1,15 +1,11 @@
-import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { promisify } from "node:util";
-import { Builder, By, Key as WdKey, Origin, type WebDriver } from "selenium-webdriver";
+import { By, Key as WdKey, Origin } from "selenium-webdriver";
 import { serveFolder, type ServedScript } from "../../../scripts/lib/serve.mjs";
-import { startWebKit, type WebKitServer } from "../../../scripts/lib/webkit.mjs";
 import { confirmAnswerSource, phoneShellSource, phoneSim } from "../fixtures/phone";
 import {
   type AppDriver,
   DEFAULT_AT,
   type Key,
-  WEBKIT_MIN_WIDTH,
   openOverlayWith,
   showWith,
   animationsEndedWith,
@@ -22,181 +18,10 @@ import {
 } from "./driver";
 import { testFontServing } from "./testFont";
 import { buildDir, clockScriptFile, testPagesDir } from "./variants";
+import { pageSetupSource } from "./webkitPage";
+import type { WebKitSession } from "./webkitSession";
 
-const run = promisify(execFile);
 type Server = Awaited<ReturnType<typeof serveFolder>>;
-
-/** One WebKit per worker: Xvfb, WebKitWebDriver and a MiniBrowser session that the worker's tests share. */
-export interface WebKitSession {
-  readonly driver: WebDriver;
-  readonly display: string;
-  /** Empties the clipboard of the session's display. */
-  clearClipboard(): Promise<void>;
-  /** The window (and so the page, full screen) at this size. */
-  resize(size: { width: number; height: number }): Promise<void>;
-  stop(): Promise<void>;
-}
-
-export async function startWebKitSession(): Promise<WebKitSession> {
-  const server: WebKitServer = await startWebKit();
-  let driver: WebDriver;
-  try {
-    driver = await new Builder().usingServer(server.url).withCapabilities(server.capabilities).build();
-  } catch (error) {
-    await server.stop();
-    throw error;
-  }
-  const env = { ...process.env, DISPLAY: server.display };
-  // an xclip that owns the clipboard with nothing in it, until the page copies something
-  let clearer: ChildProcess | undefined;
-  let size = { width: 0, height: 0 };
-  return {
-    driver,
-    display: server.display,
-    async clearClipboard() {
-      if (clearer && clearer.exitCode === null && clearer.signalCode === null) return;
-      clearer = spawn("xclip", ["-selection", "clipboard", "-i", "-quiet"], {
-        env,
-        stdio: ["pipe", "ignore", "ignore"],
-      });
-      clearer.stdin!.end("");
-      // until it owns the clipboard: the page's next copy must come after it
-      for (let tries = 0; tries < 100; tries++) {
-        const out = await run("xclip", ["-selection", "clipboard", "-o"], { env }).catch(() => ({ stdout: "?" }));
-        if (out.stdout === "") return;
-      }
-      throw new Error("xclip never took the clipboard");
-    },
-    async resize(next) {
-      if (next.width === size.width && next.height === size.height) return;
-      // Xvfb has no window manager, so the keyboard goes to the window under the pointer, which rests at
-      // the screen's centre: the window is placed over it, else the page loses focus and :focus-visible
-      const { width, height } = next;
-      await driver
-        .manage()
-        .window()
-        .setRect({
-          width,
-          height,
-          x: server.screen.width / 2 - Math.floor(width / 2),
-          y: server.screen.height / 2 - Math.floor(height / 2),
-        });
-      // the window takes its new size a moment after WebDriver answers
-      let innerWidth = 0;
-      let innerHeight = 0;
-      for (let tries = 0; tries < 100 && (innerWidth !== width || innerHeight !== height); tries++)
-        [innerWidth, innerHeight] = (await driver.executeScript("return [innerWidth, innerHeight]")) as number[];
-      size = { width: innerWidth, height: innerHeight };
-      if (innerWidth !== width || innerHeight !== height)
-        throw new Error(
-          `WebKit's page is ${innerWidth}x${innerHeight}, not the ${width}x${height} asked for: ` +
-            `MiniBrowser's window is at least ${WEBKIT_MIN_WIDTH} px wide, so narrower pages are Chromium's to test (widthTag)`,
-        );
-    },
-    async stop() {
-      clearer?.kill();
-      await driver.quit().catch(() => undefined);
-      await server.stop();
-    },
-  };
-}
-
-/**
- * Runs first in every page the WebKit tests load, ahead of the app's own script: the fake clock,
- * and the console lines, errors and dialogs noted for the driver, which classic WebDriver cannot see.
- */
-function pageSetup(start: number): void {
-  if (window !== window.top) return;
-  try {
-    setUp();
-  } catch (error) {
-    // the driver's first look at the page reports it
-    Object.defineProperty(window, "__e2eBroken", { value: String(error) });
-  }
-  function setUp() {
-    type Clock = { tickAsync(ms: number): Promise<number>; setSystemTime(t: number): void };
-    const fakeTimers = (window as unknown as { FakeTimers: { withGlobal(w: Window): { install(o: object): Clock } } })
-      .FakeTimers;
-    const clock = fakeTimers.withGlobal(window).install({
-      now: start,
-      toFake: [
-        "Date",
-        "setTimeout",
-        "clearTimeout",
-        "setInterval",
-        "clearInterval",
-        "requestAnimationFrame",
-        "cancelAnimationFrame",
-        "requestIdleCallback",
-        "cancelIdleCallback",
-        "performance",
-        // WebKit has no requestIdleCallback: what it lacks is not faked
-      ].filter((name) => name in window),
-    });
-    const noted = {
-      logs: [] as string[],
-      errors: [] as string[],
-      warnings: [] as string[],
-      dialogs: [] as { type: string; message: string }[],
-    };
-    const text = (args: unknown[]) => args.map((a) => (typeof a === "string" ? a : String(a))).join(" ");
-    const { log, error, warn } = console;
-    console.log = (...args: unknown[]) => (noted.logs.push(text(args)), log.apply(console, args));
-    console.error = (...args: unknown[]) => (noted.errors.push(text(args)), error.apply(console, args));
-    console.warn = (...args: unknown[]) => (noted.warnings.push(text(args)), warn.apply(console, args));
-    addEventListener("error", (e) => noted.errors.push(String(e.error ?? e.message)));
-    addEventListener("unhandledrejection", (e) => noted.errors.push(`unhandled rejection: ${String(e.reason)}`));
-    for (const type of ["alert", "confirm", "prompt"] as const) {
-      const own = window[type] as (...args: unknown[]) => unknown;
-      (window as unknown as Record<string, unknown>)[type] = function (this: unknown, ...args: unknown[]) {
-        noted.dialogs.push({ type, message: String(args[0] ?? "") });
-        return own.apply(this, args);
-      };
-    }
-    type Timer = { callAt: number };
-    const timers = clock as unknown as {
-      now: number;
-      timerHeap?: { peek(): Timer | undefined };
-      next(): number;
-      tick(ms: number): number;
-    };
-    // a macrotask that the browser does not clamp, so that promises settle between two timers
-    const yieldToPage = () =>
-      new Promise<void>((done) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => done();
-        channel.port2.postMessage(0);
-      });
-    const e2e = {
-      clock,
-      running: false,
-      /** Like Playwright's clock.runFor: every timer due by then, in order, promises settling in between. */
-      async runFor(ms: number) {
-        const end = timers.now + ms;
-        e2e.running = true;
-        try {
-          for (;;) {
-            const due = timers.timerHeap?.peek()?.callAt ?? Infinity;
-            if (due > end) break;
-            timers.next();
-            await yieldToPage();
-          }
-          timers.tick(end - timers.now);
-        } finally {
-          e2e.running = false;
-        }
-        return true;
-      },
-      drain: () => ({
-        logs: noted.logs.splice(0),
-        errors: noted.errors.splice(0),
-        warnings: noted.warnings.splice(0),
-        dialogs: noted.dialogs.splice(0),
-      }),
-    };
-    Object.defineProperty(window, "__e2e", { value: e2e });
-  }
-}
 
 type Noted = Seen;
 
@@ -322,7 +147,7 @@ export function webkitDriver(
       const start = new Date(`${at}Z`).getTime();
       scripts = [
         { path: "/__e2e/fake-timers.js", source: readFileSync(clockScriptFile(), "utf8") },
-        { path: "/__e2e/setup.js", source: `(${pageSetup.toString()})(${start});` },
+        { path: "/__e2e/setup.js", source: pageSetupSource(start) },
       ];
       if (initScript) scripts.push({ path: "/__e2e/init.js", source: `(${initScript.toString()})();` });
       if (languages)
@@ -445,12 +270,7 @@ export function webkitDriver(
       return [...requests, ...elsewhere];
     },
     cookies: () => wd.manage().getCookies(),
-    async clipboard() {
-      const env = { ...process.env, DISPLAY: session.display };
-      // Webkit refuses navigator.clipboard.readText() to WebDriver's scripts; X's clipboard is the same one
-      const out = await run("xclip", ["-selection", "clipboard", "-o"], { env }).catch(() => ({ stdout: "" }));
-      return out.stdout;
-    },
+    clipboard: () => session.clipboard(),
     async answerConfirms(yes) {
       confirmYes = yes;
     },
