@@ -24,18 +24,12 @@ export interface Screen {
 export interface Toolkit {
   /** A new screen of this class, built but not attached. */
   create(screenClass: string): Screen;
-  /** The first live control with this item id. */
-  find(itemId: string): Control | undefined;
   /** Every live control with this item id, in creation order. */
   findAll(itemId: string): Control[];
-  /** The control of the first live screen or carousel of this class. */
-  findScreen(screenClass: string): Control | undefined;
   /** The controls of every live screen and carousel of this class, in creation order. */
   findScreens(screenClass: string): Control[];
   /** Receives every created, tap, show and swipe event. */
   listen(handler: Emit): void;
-  /** Detaches the root listeners. */
-  dispose(): void;
 }
 
 export type CarouselRenderer = (node: CarouselNode, ctx: RenderContext, emit: Emit) => HTMLElement;
@@ -170,16 +164,15 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
     return ctx;
   }
 
-  const onClick = (event: Event): void => {
+  // the root's listeners live as long as the app
+  root.addEventListener("click", (event) => {
     const target = event.target instanceof Element ? event.target.closest("[data-item-id]") : null;
     const control = target && byElement.get(target);
     // a covered control that a reader or a script still reached does nothing
     if (control && live.has(control) && !target.closest(UNDER)) emit({ type: "tap", control });
-  };
-  root.addEventListener("click", onClick);
+  });
   // forms only gather their fields for Enter's click on the submit button: none is ever sent
-  const onSubmit = (event: Event): void => event.preventDefault();
-  root.addEventListener("submit", onSubmit);
+  root.addEventListener("submit", (event) => event.preventDefault());
 
   function create(screenClass: string): Screen {
     const owner: Owner = { removers: [] };
@@ -242,16 +235,10 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
 
   return {
     create,
-    find: (itemId) => all((c) => c.itemId === itemId)[0],
     findAll: (itemId) => all((c) => c.itemId === itemId),
-    findScreen: (screenClass) => all((c) => c.screenClass === screenClass)[0],
     findScreens: (screenClass) => all((c) => c.screenClass === screenClass),
     listen(h) {
       handler = h;
-    },
-    dispose() {
-      root.removeEventListener("click", onClick);
-      root.removeEventListener("submit", onSubmit);
     },
   };
 }

@@ -33,7 +33,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  ui.dispose();
   vi.restoreAllMocks();
   while (document.body.firstChild) document.body.firstChild.remove();
 });
@@ -117,7 +116,7 @@ describe("covered parts", () => {
   it("put in by setItems while an overlay is shown are inert at once, and free after", () => {
     open("Home", false);
     const over = open("Over");
-    ui.find("homeholder")!.setItems([down([button("late", "Late")], { covered: true }), button("free", "Free")]);
+    ui.findAll("homeholder")[0]!.setItems([down([button("late", "Late")], { covered: true }), button("free", "Free")]);
     expect(["late", "free"].map((id) => el(id).closest("[inert]") !== null)).toEqual([true, false]);
     over.hide();
     expect(el("late").closest("[inert]")).toBeNull();
@@ -139,11 +138,10 @@ describe("names", () => {
     named.create("Named").attach();
     const names = () => ["num", "plain", "mail"].map((id) => el(id).getAttribute("aria-label"));
     expect(names()).toEqual(["Copy phone number", "Call the operator", "E-mail"]);
-    named.find("num")!.setText("+60 1");
-    named.find("plain")!.setText("Ring");
-    named.find("mail")!.setText("a@b");
+    named.findAll("num")[0]!.setText("+60 1");
+    named.findAll("plain")[0]!.setText("Ring");
+    named.findAll("mail")[0]!.setText("a@b");
     expect(names()).toEqual(["Copy phone number +60 1", "Call the operator", "E-mail"]);
-    named.dispose();
   });
 });
 
@@ -152,7 +150,10 @@ describe("covered parts in a web view without inert", () => {
   beforeEach(() => {
     inert = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "inert");
     delete (HTMLElement.prototype as { inert?: boolean }).inert;
-    ui.dispose();
+    // a fresh root: the first toolkit's listeners stay on the old one
+    root.remove();
+    root = document.createElement("div");
+    document.body.append(root);
     ui = createToolkit({ root, screens });
   });
   afterEach(() => {
@@ -312,12 +313,12 @@ describe("setItems", () => {
     Object.defineProperty(owner!, "replaceChildren", { value: undefined, configurable: true });
     try {
       open("Over");
-      const holder = ui.find("holder")!;
+      const holder = ui.findAll("holder")[0]!;
       holder.setItems([button("a", "A"), button("b", "B")]);
       holder.setItems([button("c", "C")]);
       expect([...el("holder").children].map((c) => c.textContent)).toEqual(["C"]);
-      expect(ui.find("a")).toBeUndefined();
-      expect(ui.find("c")?.text()).toBe("C");
+      expect(ui.findAll("a")[0]).toBeUndefined();
+      expect(ui.findAll("c")[0]?.text()).toBe("C");
     } finally {
       Object.defineProperty(owner!, "replaceChildren", saved);
     }
@@ -351,11 +352,5 @@ describe("forms", () => {
     el("go").click();
     expect(events).toEqual(["tap go"]);
     expect(submissions).toEqual([true]);
-  });
-
-  it("are left alone once the toolkit is disposed", () => {
-    open("Login");
-    ui.dispose();
-    expect(submit(el("user").closest("form")!)).toBe(false);
   });
 });
