@@ -136,13 +136,26 @@ export default defineConfig({
     target: ["safari14", "chrome61"],
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
+    // a little tighter than the default minifier; ES2017 is what both oldest web views read, and no
+    // function of the app or of Embla is called with new, so function expressions may become arrows
+    minify: "terser",
+    terserOptions: {
+      ecma: 2017,
+      module: true,
+      compress: { passes: 3, unsafe_arrows: true, unsafe_methods: true },
+      format: { comments: false },
+    },
     rolldownOptions: {
       // Capacitor core also registers its cookie and HTTP plugins; the app never uses them
       treeshake: { manualPureFunctions: ["registerPlugin"] },
       // the texts of a brand of one language are constants: each goes in place, as a literal would
       optimization: { inlineConst: { mode: "all", pass: 1 } },
-      // class fields become plain assignments for Chrome 60: no field of ours shadows an accessor
-      transform: { assumptions: { setPublicClassFields: true } },
+      // class fields become plain assignments for Chrome 60: no field of ours shadows an accessor; a
+      // field without a value is left to the constructor that sets it
+      transform: {
+        assumptions: { setPublicClassFields: true },
+        typescript: { removeClassFieldsWithoutInitializer: true },
+      },
     },
   },
   plugins: [
