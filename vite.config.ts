@@ -142,7 +142,7 @@ export default defineConfig({
     terserOptions: {
       ecma: 2017,
       module: true,
-      compress: { passes: 3, unsafe_arrows: true, unsafe_methods: true },
+      compress: { passes: 3, unsafe_arrows: true, unsafe_methods: true, hoist_vars: true },
       format: { comments: false },
     },
     rolldownOptions: {
@@ -153,7 +153,7 @@ export default defineConfig({
       // class fields become plain assignments for Chrome 60: no field of ours shadows an accessor; a
       // field without a value is left to the constructor that sets it
       transform: {
-        assumptions: { setPublicClassFields: true },
+        assumptions: { setPublicClassFields: true, noDocumentAll: true },
         typescript: { removeClassFieldsWithoutInitializer: true },
       },
     },
