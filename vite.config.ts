@@ -136,16 +136,19 @@ export default defineConfig({
     target: ["safari14", "chrome61"],
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
-    // a little tighter than the default minifier; ES2017 is what both oldest web views read, and no
-    // function of the app or of Embla is called with new, so function expressions may become arrows
+    // a little tighter than the default minifier. ES2017 is what both oldest web views read; no function
+    // of the app or of Embla is called with new (so function expressions may become arrows), and none
+    // relies on what terser's "unsafe" folds (String(x) to "" + x of numbers, Error() without new)
     minify: "terser",
     terserOptions: {
       ecma: 2017,
       module: true,
-      compress: { passes: 3, unsafe_arrows: true, unsafe_methods: true, hoist_vars: true },
+      compress: { passes: 3, unsafe: true, unsafe_arrows: true, hoist_vars: true },
       format: { comments: false },
     },
     rolldownOptions: {
+      // the build's warnings are the brand's faults; how long terser took on a busy machine is none
+      checks: { bundlerTimings: false },
       // Capacitor core also registers its cookie and HTTP plugins; the app never uses them
       treeshake: { manualPureFunctions: ["registerPlugin"] },
       // the texts of a brand of one language are constants: each goes in place, as a literal would

@@ -39,12 +39,13 @@ export class AppController extends PosterTurning {
   desktop: boolean;
   mobile: boolean;
   slot: boolean;
-  dollarBase = 0;
-  globalBase = 0;
-  onlineBase = 0;
-  dollarMultiplier = 0;
-  globalMultiplier = 0;
-  onlineMultiplier = 0;
+  // all six set by the constructor
+  dollarBase: number;
+  globalBase: number;
+  onlineBase: number;
+  dollarMultiplier!: number;
+  globalMultiplier!: number;
+  onlineMultiplier!: number;
   registerView: Screen | undefined;
   playView: Screen | undefined;
   downloadView: Screen | undefined;
@@ -307,7 +308,7 @@ export class AppController extends PosterTurning {
   }
 
   onCopyPhone1Init(control?: Control): void {
-    (control ?? this.ref("CopyPhone1"))?.setText(this.config.labelconfig.contact1);
+    (control || this.ref("CopyPhone1"))?.setText(this.config.labelconfig.contact1);
   }
 
   onCopyPhone1Tap(): void {
@@ -348,7 +349,7 @@ export class AppController extends PosterTurning {
 
   onDownloadLinksInit(holder?: Control): void {
     const { desktop, mobile, slot } = this;
-    (holder ?? this.ref("DownloadLinks"))?.setItems(linkBlock({ desktop, mobile, slot }));
+    (holder || this.ref("DownloadLinks"))?.setItems(linkBlock({ desktop, mobile, slot }));
   }
 
   private openLink(link: unknown): void {

@@ -20,7 +20,7 @@ export abstract class PosterTurning {
   }
 
   onHomePostersSwipe(carousel?: CarouselControl): void {
-    const target = carousel ?? this.ref("HomePosters");
+    const target = carousel || this.ref("HomePosters");
     // a swipe by a user who stopped the turning does not start it again
     if (target && !this.mainHomePosterStopped) this.mainHomePosterPauseRotate(target.settings.delay);
   }

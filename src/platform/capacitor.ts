@@ -48,7 +48,7 @@ export function registerPlugin<T>(name: string): T {
     (options, callback) =>
       new Promise((resolve) => {
         const found = header && header.methods.find((m) => m.name === prop);
-        if (!found) throw new Error(`"${name}.${prop}()" is not implemented on ${getPlatform()}`);
+        if (!found) throw new Error(`${name}.${prop} is not in this shell`);
         resolve(
           found.rtype === "promise"
             ? bridge!.nativePromise(name, prop, options)

@@ -1,7 +1,7 @@
 import { fadeIn, fadeOut } from "./animate";
 import type { Control, Emit, UiEvent } from "./control";
 import type { CarouselNode, Node, ScreenDecl } from "./nodes";
-import { watchPictures } from "./pictures";
+import { decodeAhead, watchPictures } from "./pictures";
 import { COVERED_CLASS, nameControl, type RenderContext, renderNode } from "./render";
 
 /** A screen: one live instance of a screen class. */
@@ -59,6 +59,16 @@ function clear(el: Element): void {
   while (el.lastChild) el.removeChild(el.lastChild);
 }
 
+/** Every look class list in these nodes, carousel pages included. */
+function looksOf(nodes: readonly (Node | ScreenDecl)[], into = new Set<string>()): Set<string> {
+  for (const node of nodes) {
+    if (node.ui) into.add(node.ui);
+    if ("items" in node) looksOf(node.items, into);
+    if (node.kind === "carousel") for (const page of node.pages) into.add(page.ui);
+  }
+  return into;
+}
+
 function noCarousel(): never {
   throw new Error("No carousel renderer was given to the toolkit");
 }
@@ -73,14 +83,15 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
   const layers = new Map<HTMLElement, number>();
   const shown = new Map<HTMLElement, Element | null | false>();
   let handler: Emit = () => {};
+  let ahead = false;
   const emit: Emit = (event: UiEvent) => handler(event);
 
   function plainControl(el: HTMLElement, node: Node | ScreenDecl, owner: Owner): Control {
-    const textEl = (): HTMLElement => (el.querySelector(":scope > .q-text") as HTMLElement | null) ?? el;
+    const textEl = (): HTMLElement => (el.querySelector(":scope > .q-text") as HTMLElement | null) || el;
     return {
       itemId: node.itemId,
       screenClass: "screenClass" in node ? node.screenClass : undefined,
-      text: () => (el instanceof HTMLInputElement ? el.value : (textEl().textContent ?? "")),
+      text: () => (el instanceof HTMLInputElement ? el.value : textEl().textContent || ""),
       setText(text) {
         if (el instanceof HTMLInputElement) el.value = text;
         else textEl().textContent = text;
@@ -88,7 +99,7 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
         if (node.label?.includes("{text}")) nameControl(el, node.label, text);
       },
       setItems(items) {
-        const holder = (el.querySelector(":scope > .q-items") as HTMLElement | null) ?? el;
+        const holder = (el.querySelector(":scope > .q-items") as HTMLElement | null) || el;
         for (const old of holder.querySelectorAll<HTMLElement>("[data-item-id],[data-screen]")) forget(old);
         const fresh: Control[] = [];
         const ctx = context(owner, fresh);
@@ -198,6 +209,9 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
       },
       show(animate = true) {
         if (destroyed) return;
+        // the first show is the home screen's: the pictures of the others are made ready behind it
+        if (!ahead) decodeAhead(root, () => looksOf(Object.values(screens)));
+        ahead = true;
         el.classList.remove("q-unshown");
         if (animate) fadeIn(el);
         if (!shown.has(el)) {

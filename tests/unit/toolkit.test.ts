@@ -354,3 +354,78 @@ describe("forms", () => {
     expect(submissions).toEqual([true]);
   });
 });
+
+describe("pictures ahead", () => {
+  // the pictures of screens not yet made: a placed one, a language's own, and one no theme rule gives
+  const pictured = {
+    Home: screen("Home", 10, [button("open", "Open", { ui: "pic-home" })]),
+    Later: screen("Later", 20, [
+      button(undefined, "", { ui: "pic-a" }),
+      down([button(undefined, "", { ui: "pic-b" })]),
+    ]),
+    Plain: screen("Plain", 20, [button(undefined, "Plain", { ui: "no-pic" })]),
+  };
+  let idle: (() => void)[];
+  let loaded: { src: string; decoded: boolean }[];
+
+  beforeEach(() => {
+    idle = [];
+    loaded = [];
+    const style = document.createElement("style");
+    style.textContent = [
+      '.pic-home { background-image: url("/home.jpg"); }',
+      '.pic-a { background-image: url("/a.png"); }',
+      '.pic-b { background-image: url("/b.png"); }',
+      'html[lang="xx"] .pic-b { background-image: url("/xx/b.png"); }',
+    ].join("\n");
+    document.head.append(style);
+    document.documentElement.lang = "xx";
+    vi.stubGlobal("requestIdleCallback", (callback: () => void) => idle.push(callback));
+    class Picture {
+      entry = { src: "", decoded: false };
+      set src(url: string) {
+        this.entry.src = url;
+        loaded.push(this.entry);
+      }
+      decode(): Promise<void> {
+        this.entry.decoded = true;
+        return Promise.resolve();
+      }
+    }
+    vi.stubGlobal("Image", Picture);
+    ui = createToolkit({ root, screens: pictured });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.documentElement.removeAttribute("lang");
+    document.head.replaceChildren();
+  });
+
+  it("are loaded and decoded once the page is idle after the first show, as the theme gives them", () => {
+    const first = ui.create("Home");
+    first.attach();
+    first.show(false);
+    expect(loaded.filter((p) => p.decoded)).toEqual([]);
+    expect(idle).toHaveLength(1);
+    idle[0]!();
+    expect(loaded.filter((p) => p.decoded).map((p) => new URL(p.src, location.href).pathname)).toEqual([
+      "/home.jpg",
+      "/a.png",
+      "/xx/b.png",
+    ]);
+    // what asked the theme is gone again
+    expect([...root.children].map((c) => (c as HTMLElement).dataset.screen)).toEqual(["Home"]);
+    first.hide();
+    first.show(false);
+    const plain = ui.create("Plain");
+    plain.attach();
+    plain.show();
+    expect(idle).toHaveLength(1);
+  });
+
+  it("are left to the screens that show them where the page has no idle time", () => {
+    vi.stubGlobal("requestIdleCallback", undefined);
+    expect(() => open("Home")).not.toThrow();
+    expect(loaded.filter((p) => p.decoded)).toEqual([]);
+  });
+});
