@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 // with file extensions down the chain, as Vite's native config loader asks
 import { brandDir, checkBrandFolder } from "./src/brand/brandFolder.ts";
 import { operatorCheck } from "./src/brand/check.ts";
+import { launcherIcons } from "./src/brand/derived.ts";
 import { loadLanguages, withBrand } from "./src/brand/languages.ts";
 import { brandPlugins } from "./src/brand/vitePlugin.ts";
 import { appConfig } from "./src/config/vitePlugin.ts";
@@ -100,15 +101,32 @@ function restAfterEntry(): Plugin {
 }
 
 const icons = [
-  { src: "resources/icons/Icon.png", sizes: "57x57", type: "image/png" },
-  { src: "resources/icons/Icon~ipad.png", sizes: "72x72", type: "image/png" },
-  { src: "resources/icons/Icon@2x.png", sizes: "114x114", type: "image/png" },
-  { src: "resources/icons/Icon~ipad@2x.png", sizes: "144x144", type: "image/png" },
-  { src: "resources/icons/icon-192.png", sizes: "192x192", type: "image/png" },
-  { src: "resources/icons/icon-512.png", sizes: "512x512", type: "image/png" },
-  // the same picture: its mark stays inside the circle a maskable icon keeps (scripts/render-pictures.mjs)
+  ...launcherIcons.map(({ file, side }) => ({
+    src: `resources/icons/${file}`,
+    sizes: `${side}x${side}`,
+    type: "image/png",
+  })),
+  // the largest again: its mark stays inside the circle a maskable icon keeps (scripts/render-pictures.mjs)
   { src: "resources/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
 ];
+
+/** The page's icon and iOS's home screen icons, from the one list of launcher icons. */
+function launcherLinks(): Plugin {
+  const href = (file: string) => `/resources/icons/${file}`;
+  return {
+    name: "quorvel-launcher-links",
+    transformIndexHtml: () => [
+      { tag: "link", attrs: { rel: "icon", type: "image/png", href: href(launcherIcons[0].file) }, injectTo: "head" },
+      ...launcherIcons
+        .filter((icon) => icon.ios)
+        .map(({ file, side }) => ({
+          tag: "link",
+          attrs: { rel: "apple-touch-icon-precomposed", sizes: `${side}x${side}`, href: href(file) },
+          injectTo: "head" as const,
+        })),
+    ],
+  };
+}
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 /**
@@ -166,6 +184,7 @@ export default defineConfig({
     ...brandPlugins({ root }),
     appConfig(),
     csp(),
+    launcherLinks(),
     nativePluginsOnly(),
     restAfterEntry(),
     VitePWA({

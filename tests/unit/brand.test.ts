@@ -12,7 +12,8 @@ import { checkOperatorFiles } from "../../src/brand/check";
 import { contrast, parseColour } from "../../src/brand/contrast";
 import { checkPictures } from "../../src/brand/pictures";
 import { colourKeys } from "../../src/brand/types";
-import { appIdProblem, BrandError, checkBrand, readBrand, validateBrand } from "../../src/brand/validate";
+import { appIdProblem, BrandError, checkBrand, panelAlpha, readBrand, validateBrand } from "../../src/brand/validate";
+import { applyPanel } from "../../src/brand/vitePlugin";
 import { configFile } from "../../src/config/vitePlugin";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -129,8 +130,10 @@ describe("brand.json", () => {
   });
 
   it("keeps the panel's opacity the contrast check assumes", async () => {
-    const theme = await readFile(join(root, "src/view/theme.css"), "utf8");
+    // as the build gives the theme: the alpha is written in once, where the contrast check reads it
+    const theme = applyPanel(await readFile(join(root, "src/view/theme.css"), "utf8"));
     expect(theme).toMatch(/\.q-box\.panel-box \{[^}]*background: rgba\(255, 255, 255, 0\.85\);/);
+    expect(panelAlpha).toBe(0.85);
   });
 });
 
