@@ -4,21 +4,22 @@ import { VitePWA } from "vite-plugin-pwa";
 // with file extensions down the chain, as Vite's native config loader asks
 import { brandDir, checkBrandFolder } from "./tooling/brand/brandFolder.ts";
 import { operatorCheck } from "./tooling/brand/check.ts";
+import { launcherIcons } from "./tooling/brand/derived.ts";
 import { loadLanguages, withBrand } from "./tooling/brand/languages.ts";
 import { brandPlugins } from "./tooling/brand/vitePlugin.ts";
 import { appConfig } from "./tooling/config/vitePlugin.ts";
 import { csp } from "./tooling/vite/csp.ts";
+import { launcherLinks } from "./tooling/vite/launcherLinks.ts";
 import { nativePluginsOnly } from "./tooling/vite/nativePluginsOnly.ts";
 import { restAfterEntry } from "./tooling/vite/restAfterEntry.ts";
 
 const icons = [
-  { src: "resources/icons/Icon.png", sizes: "57x57", type: "image/png" },
-  { src: "resources/icons/Icon~ipad.png", sizes: "72x72", type: "image/png" },
-  { src: "resources/icons/Icon@2x.png", sizes: "114x114", type: "image/png" },
-  { src: "resources/icons/Icon~ipad@2x.png", sizes: "144x144", type: "image/png" },
-  { src: "resources/icons/icon-192.png", sizes: "192x192", type: "image/png" },
-  { src: "resources/icons/icon-512.png", sizes: "512x512", type: "image/png" },
-  // the same picture: its mark stays inside the circle a maskable icon keeps (scripts/render-pictures.mjs)
+  ...launcherIcons.map(({ file, side }) => ({
+    src: `resources/icons/${file}`,
+    sizes: `${side}x${side}`,
+    type: "image/png",
+  })),
+  // the largest again: its mark stays inside the circle a maskable icon keeps (scripts/render-pictures.mjs)
   { src: "resources/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
 ];
 
@@ -48,13 +49,29 @@ export default defineConfig({
     target: ["safari14", "chrome61"],
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
+    // a little tighter than the default minifier. ES2017 is what both oldest web views read; no function
+    // of the app or of Embla is called with new (so function expressions may become arrows), and none
+    // relies on what terser's "unsafe" folds (String(x) to "" + x of numbers, Error() without new)
+    minify: "terser",
+    terserOptions: {
+      ecma: 2017,
+      module: true,
+      compress: { passes: 3, unsafe: true, unsafe_arrows: true, hoist_vars: true },
+      format: { comments: false },
+    },
     rolldownOptions: {
+      // the build's warnings are the brand's faults; how long terser took on a busy machine is none
+      checks: { bundlerTimings: false },
       // Capacitor core also registers its cookie and HTTP plugins; the app never uses them
       treeshake: { manualPureFunctions: ["registerPlugin"] },
       // the texts of a brand of one language are constants: each goes in place, as a literal would
       optimization: { inlineConst: { mode: "all", pass: 1 } },
-      // class fields become plain assignments for Chrome 60: no field of ours shadows an accessor
-      transform: { assumptions: { setPublicClassFields: true } },
+      // class fields become plain assignments for Chrome 60: no field of ours shadows an accessor; a
+      // field without a value is left to the constructor that sets it
+      transform: {
+        assumptions: { setPublicClassFields: true, noDocumentAll: true },
+        typescript: { removeClassFieldsWithoutInitializer: true },
+      },
     },
   },
   plugins: [
@@ -62,6 +79,7 @@ export default defineConfig({
     ...brandPlugins({ root }),
     appConfig(),
     csp(),
+    launcherLinks(),
     nativePluginsOnly(),
     restAfterEntry(),
     VitePWA({

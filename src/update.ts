@@ -60,6 +60,6 @@ export function registerServiceWorker({
   else win.addEventListener("load", register, { once: true });
 
   return () => {
-    (registration?.waiting ?? waiting)?.postMessage({ type: "SKIP_WAITING" });
+    (registration?.waiting || waiting)?.postMessage({ type: "SKIP_WAITING" });
   };
 }

@@ -5,12 +5,13 @@ import { type AppConfig, isAbsent } from "../config/types";
 import { PLATFORM_ANSWER_MS, type Platform } from "../platform/definitions";
 import { shielded } from "../platform/shielded";
 import { type CarouselControl, type Control, isCarousel } from "../ui/control";
-import { answerWithin, oneShot, repeating, restartableTimer, type Timer } from "../ui/timers";
+import { answerWithin, oneShot, repeating } from "../ui/timers";
 import type { Screen, Toolkit } from "../ui/toolkit";
 import { fill } from "../ui/fill";
 import { linkBlock } from "../view/linkBlock";
 import { type CarouselRef, findsOf, type RefName } from "./bindings";
 import { type Overlay, overlays } from "./overlays";
+import { PosterTurning } from "./posterTurning";
 import { bases, dollarText, type Format, globalText, multipliersAt, numberFormat, onlineText } from "./counters";
 import { ACTION_REARM_MS, CLOSE_REARM_MS, LAUNCH_DELAY_MS, REFRESH_MS, SHOW_DELAY_MS } from "./timing";
 
@@ -24,23 +25,20 @@ export interface ControllerDeps {
   now?: () => Date;
 }
 
-/** The one controller: all state and behaviour of the app. */
-export class AppController {
+/** The one controller: all state and behaviour of the app; the posters' turning is its base's. */
+export class AppController extends PosterTurning {
   readytap = true;
   page = 0;
   desktop: boolean;
   mobile: boolean;
   slot: boolean;
-  dollarBase = 0;
-  globalBase = 0;
-  onlineBase = 0;
-  dollarMultiplier = 0;
-  globalMultiplier = 0;
-  onlineMultiplier = 0;
-  mainHomePosterPause = false;
-  mainHomePosterResume: Timer | undefined;
-  /** Set by the posters' stop/start button: paused with no resume, until the button starts it again. */
-  mainHomePosterStopped = false;
+  // all six set by the constructor
+  dollarBase: number;
+  globalBase: number;
+  onlineBase: number;
+  dollarMultiplier!: number;
+  globalMultiplier!: number;
+  onlineMultiplier!: number;
   registerView: Screen | undefined;
   playView: Screen | undefined;
   downloadView: Screen | undefined;
@@ -52,8 +50,6 @@ export class AppController {
   private readonly reload: () => void;
   private readonly now: () => Date;
   private readonly format: Format;
-  // bumped for every new carousel, so that a chain left from an earlier one stops
-  private posterGeneration = 0;
   // bumped whenever the screen in front changes, so that what follows a dialog can tell it is still wanted
   private visit = 0;
 
@@ -65,6 +61,7 @@ export class AppController {
     locale,
     now = () => new Date(),
   }: ControllerDeps) {
+    super();
     this.ui = ui;
     // no platform action may throw past a handler and leave the tap guard closed
     this.platform = shielded(platform);
@@ -87,9 +84,9 @@ export class AppController {
   }
 
   /** The first live control that a reference finds, or none. */
-  ref(name: CarouselRef): CarouselControl | undefined;
-  ref(name: RefName): Control | undefined;
-  ref(name: RefName): Control | undefined {
+  override ref(name: CarouselRef): CarouselControl | undefined;
+  override ref(name: RefName): Control | undefined;
+  override ref(name: RefName): Control | undefined {
     return this.refs(name)[0];
   }
 
@@ -304,7 +301,7 @@ export class AppController {
   }
 
   onCopyPhone1Init(control?: Control): void {
-    (control ?? this.ref("CopyPhone1"))?.setText(this.config.labelconfig.contact1);
+    (control || this.ref("CopyPhone1"))?.setText(this.config.labelconfig.contact1);
   }
 
   onCopyPhone1Tap(): void {
@@ -345,7 +342,7 @@ export class AppController {
 
   onDownloadLinksInit(holder?: Control): void {
     const { desktop, mobile, slot } = this;
-    (holder ?? this.ref("DownloadLinks"))?.setItems(linkBlock({ desktop, mobile, slot }));
+    (holder || this.ref("DownloadLinks"))?.setItems(linkBlock({ desktop, mobile, slot }));
   }
 
   private openLink(link: unknown): void {
@@ -366,68 +363,5 @@ export class AppController {
   /** The brand's privacy policy, opened as the tiles open theirs; ABOUT US has the link only where the brand names one. */
   onPrivacyLinkTap(): void {
     this.openLink(brandTexts.privacyPolicyUrl);
-  }
-
-  // --- poster carousel
-
-  onHomePostersInit(): void {
-    this.mainHomePosterautoRun();
-  }
-
-  onHomePostersSwipe(carousel?: CarouselControl): void {
-    const target = carousel ?? this.ref("HomePosters");
-    // a swipe by a user who stopped the turning does not start it again
-    if (target && !this.mainHomePosterStopped) this.mainHomePosterPauseRotate(target.settings.delay);
-  }
-
-  onHomePostersStopStart(carousel: CarouselControl): void {
-    const stopped = (this.mainHomePosterStopped = !this.mainHomePosterStopped);
-    this.mainHomePosterResume?.cancel();
-    this.mainHomePosterPause = stopped;
-    if (!stopped) {
-      // a chain that a quick stop left with its tick armed ends, so that one chain runs
-      this.posterGeneration += 1;
-      this.mainHomePosterStartRotate(carousel.settings.delay);
-    }
-    carousel.showStopped(stopped);
-  }
-
-  mainHomePosterautoRun(): void {
-    this.mainHomePosterPause = false;
-    this.mainHomePosterStopped = false;
-    const carousel = this.ref("HomePosters");
-    if (!carousel) return;
-    const { start, delay } = carousel.settings;
-    // a resume timer or chain left from an earlier carousel must not drive this one
-    this.mainHomePosterResume?.cancel();
-    this.posterGeneration += 1;
-    if (start) this.mainHomePosterStartRotate(delay);
-    this.mainHomePosterResume = restartableTimer(() => {
-      this.mainHomePosterPause = false;
-      this.mainHomePosterStartRotate(delay);
-    });
-  }
-
-  mainHomePosterStartRotate(delayTime: number): void {
-    const carousel = this.ref("HomePosters");
-    const generation = this.posterGeneration;
-    const tick = (): void => {
-      if (this.mainHomePosterPause || generation !== this.posterGeneration) return;
-      try {
-        if (!carousel) throw new Error("no carousel");
-        if (carousel.activePage() === carousel.lastPage()) carousel.goTo(0);
-        else carousel.next();
-      } catch {
-        return;
-      }
-      oneShot(delayTime, tick);
-    };
-    oneShot(0, tick);
-  }
-
-  mainHomePosterPauseRotate(delayTime: number): void {
-    this.mainHomePosterResume?.cancel();
-    this.mainHomePosterPause = true;
-    this.mainHomePosterResume?.arm(delayTime);
   }
 }

@@ -28,8 +28,6 @@ export type Binding =
   | { ref: string; finds: { itemId: ItemId } | { screenClass: Exclude<ScreenName, CarouselName> }; on: On<Control> }
   | { ref: string; finds: { carousel: CarouselName }; on: On<CarouselControl> };
 
-type CarouselRow = Extract<Binding, { finds: { carousel: string } }>;
-
 /** Every control the controller answers, and how. Read it to know what the app does. */
 export const bindings = [
   { ref: "DollarAmt", finds: { itemId: "me_dollar" }, on: { created: "onDollarAmtInit" } },
@@ -75,21 +73,19 @@ export type RefName = (typeof bindings)[number]["ref"];
 /** The references that find carousels. */
 export type CarouselRef = Extract<(typeof bindings)[number], { finds: { carousel: string } }>["ref"];
 
-const isCarouselRow = (row: Binding): row is CarouselRow => "carousel" in row.finds;
-
-const matches = (finds: Exclude<Binding, CarouselRow>["finds"], control: Control): boolean =>
-  "itemId" in finds ? control.itemId === finds.itemId : control.screenClass === finds.screenClass;
+const matches = (finds: Binding["finds"], control: Control): boolean =>
+  "itemId" in finds
+    ? control.itemId === finds.itemId
+    : "carousel" in finds
+      ? isCarousel(control) && control.screenClass === finds.carousel
+      : control.screenClass === finds.screenClass;
 
 /** Calls the handler that the table names for this event, if any. */
 export function dispatch(controller: AppController, { type, control }: UiEvent): void {
   for (const row of bindings as readonly Binding[]) {
-    if (isCarouselRow(row)) {
-      const handler = row.on[type];
-      if (handler && isCarousel(control) && control.screenClass === row.finds.carousel) controller[handler](control);
-    } else {
-      const handler = row.on[type];
-      if (handler && matches(row.finds, control)) controller[handler](control);
-    }
+    const handler = row.on[type];
+    // a carousel row matches carousels only: each handler gets the control it is typed for
+    if (handler && matches(row.finds, control)) controller[handler](control as CarouselControl);
   }
 }
 

@@ -6,8 +6,8 @@ import { shielded } from "./shielded";
 
 export type { Platform } from "./definitions";
 
-const phone = phonePlatform(window, () => Capacitor.getPlatform());
-const desktop = desktopPlatform(window);
+const phone = phonePlatform();
+const desktop = desktopPlatform();
 
 /** Asked at every call, never cached: the same bundle runs in the shell and in a browser. */
 function current(): Platform {

@@ -10,12 +10,15 @@ const refusals: Partial<Record<keyof Platform, Action>> = {
   onBackKey: () => () => {},
 };
 
+const made = new WeakSet<Platform>();
+
 /**
  * The same platform, with no action that can throw into the caller: a throw counts as a refusal, so
  * the handler's other steps, the tap guard's re-arm among them, run as usual. Given a function, it
- * asks it for the platform at every call.
+ * asks it for the platform at every call. A platform shielded already is returned as it is.
  */
 export function shielded(source: Platform | (() => Platform)): Platform {
+  if (typeof source !== "function" && made.has(source)) return source;
   const now = typeof source === "function" ? source : () => source;
   const safe: Record<string, Action> = {};
   for (const key of Object.keys(now()) as (keyof Platform)[]) {
@@ -28,5 +31,6 @@ export function shielded(source: Platform | (() => Platform)): Platform {
       }
     };
   }
+  made.add(safe as unknown as Platform);
   return safe as unknown as Platform;
 }

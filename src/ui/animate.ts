@@ -4,7 +4,7 @@ export const FADE_OUT_MS = 150;
 
 /** Whether the user asks for less motion; every animation of the toolkit then jumps to its end. */
 export function reducedMotion(win: Window | null): boolean {
-  return win?.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+  return win?.matchMedia?.("(prefers-reduced-motion: reduce)").matches || false;
 }
 
 function fade(el: HTMLElement, from: number, to: number, ms: number): void {

@@ -33,33 +33,28 @@ function slideElement(doc: Document, node: CarouselNode, index: number): HTMLEle
  */
 function watchSwipes(area: HTMLElement, onSwipe: () => void): () => void {
   const win = area.ownerDocument.defaultView;
+  const followed = ["pointermove", "pointerup", "pointercancel"] as const;
   let press: { id: number; x: number; y: number } | undefined;
 
   const end = (): void => {
     press = undefined;
-    win?.removeEventListener("pointermove", move);
-    win?.removeEventListener("pointerup", up);
-    win?.removeEventListener("pointercancel", up);
+    for (const type of followed) win?.removeEventListener(type, follow);
   };
-  function move(event: PointerEvent): void {
+  // a move past the threshold decides; an up or a cancel ends the press
+  function follow(event: PointerEvent): void {
     if (!press || event.pointerId !== press.id) return;
     const dx = Math.abs(event.clientX - press.x);
     const dy = Math.abs(event.clientY - press.y);
-    if (Math.max(dx, dy) <= DRAG_THRESHOLD) return;
+    if (event.type === "pointermove" && Math.max(dx, dy) <= DRAG_THRESHOLD) return;
     end();
-    if (dx > dy) onSwipe();
-  }
-  function up(event: PointerEvent): void {
-    if (press && event.pointerId === press.id) end();
+    if (event.type === "pointermove" && dx > dy) onSwipe();
   }
   const down = (event: PointerEvent): void => {
     if (!event.isPrimary || (event.pointerType === "mouse" && event.button !== 0)) return;
     end();
     press = { id: event.pointerId, x: event.clientX, y: event.clientY };
     // on the window, so a mouse that leaves the carousel mid-drag is still followed
-    win?.addEventListener("pointermove", move);
-    win?.addEventListener("pointerup", up);
-    win?.addEventListener("pointercancel", up);
+    for (const type of followed) win?.addEventListener(type, follow);
   };
   area.addEventListener("pointerdown", down);
   return () => {
@@ -222,24 +217,18 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
     event.stopPropagation();
     emit({ type: "stopStart", control });
   };
-  doc.addEventListener("keydown", onInput, true);
-  doc.addEventListener("pointerdown", onInput, true);
-  el.addEventListener("pointerdown", onPress, true);
-  el.addEventListener("click", onClick);
-  el.addEventListener("keydown", onKey);
-  rotation.addEventListener("click", onRotation);
-
-  const removers = [
-    () => (destroyed = true),
-    stopSwipes,
-    () => doc.removeEventListener("keydown", onInput, true),
-    () => doc.removeEventListener("pointerdown", onInput, true),
-    () => el.removeEventListener("pointerdown", onPress, true),
-    () => el.removeEventListener("click", onClick),
-    () => el.removeEventListener("keydown", onKey),
-    () => rotation.removeEventListener("click", onRotation),
-    () => pager.destroy(),
-  ];
+  const removers = [() => (destroyed = true), stopSwipes];
+  const on = <E extends Event>(target: EventTarget, type: string, listener: (event: E) => void, capture = false) => {
+    target.addEventListener(type, listener as EventListener, capture);
+    removers.push(() => target.removeEventListener(type, listener as EventListener, capture));
+  };
+  on(doc, "keydown", onInput, true);
+  on(doc, "pointerdown", onInput, true);
+  on(el, "pointerdown", onPress, true);
+  on(el, "click", onClick);
+  on(el, "keydown", onKey);
+  on(rotation, "click", onRotation);
+  removers.push(() => pager.destroy());
   ctx.onDestroy(() => {
     for (const remove of removers.splice(0)) remove();
   });

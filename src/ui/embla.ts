@@ -28,7 +28,7 @@ export interface PagerOptions {
 export function createPager(viewport: HTMLElement, { duration }: PagerOptions): Pager {
   const win = viewport.ownerDocument.defaultView;
   const listeners: ((page: number) => void)[] = [];
-  const slideCount = (): number => viewport.firstElementChild?.children.length ?? 0;
+  const slideCount = (): number => viewport.firstElementChild?.children.length || 0;
   let embla: EmblaCarouselType | undefined;
   let page = 0;
   let destroyed = false;

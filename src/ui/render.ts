@@ -33,7 +33,7 @@ function sizeOn(el: HTMLElement, size: Size | undefined, prop: "width" | "height
 
 function boxElement(node: BoxNode | FormNode | ScreenDecl, ctx: RenderContext, tag: "div" | "form"): HTMLElement {
   const el = ctx.doc.createElement(tag);
-  const layout: Layout = node.layout ?? "down";
+  const layout: Layout = node.layout || "down";
   el.className = `q-box q-${layout}`;
   if (node.pack) el.classList.add(`q-pack-${node.pack}`);
   if (node.align) el.classList.add(`q-align-${node.align}`);
@@ -83,14 +83,14 @@ export function renderNode(node: Node | ScreenDecl, ctx: RenderContext, parent: 
       // a submit button is the one that Enter in its form's fields clicks
       button.type = node.submit ? "submit" : "button";
       button.className = "q-button";
-      button.textContent = node.text ?? "";
+      button.textContent = node.text || "";
       el = button;
       break;
     }
     case "field": {
       const input = ctx.doc.createElement("input");
       input.className = "q-field";
-      input.type = node.inputType ?? "text";
+      input.type = node.inputType || "text";
       if (node.placeholder) input.placeholder = node.placeholder;
       if (node.autocomplete) input.autocomplete = node.autocomplete as AutoFill;
       el = input;
@@ -125,7 +125,7 @@ function applyBase(el: HTMLElement, node: Node | ScreenDecl, parent: Layout): vo
   sizeOn(el, node.width, "width", parent === "across");
   sizeOn(el, node.height, "height", parent === "down");
   if (node.margin) el.style.setProperty("margin", node.margin.map((m) => `${m}px`).join(" "));
-  if (node.label) nameControl(el, node.label, "text" in node ? (node.text ?? "") : "");
+  if (node.label) nameControl(el, node.label, "text" in node ? node.text || "" : "");
   if (node.role) el.setAttribute("role", node.role);
   if (node.covered) el.classList.add(COVERED_CLASS);
 }

@@ -1,6 +1,5 @@
 /** Timers on the page's own clock, so fake clocks drive every delay. */
 export interface Timer {
-  readonly armed: boolean;
   arm(ms: number): void;
   cancel(): void;
 }
@@ -21,9 +20,6 @@ export function restartableTimer(callback: () => void): Timer {
     handle = undefined;
   };
   return {
-    get armed() {
-      return handle !== undefined;
-    },
     arm(ms) {
       cancel();
       handle = setTimeout(() => {

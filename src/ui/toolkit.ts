@@ -1,7 +1,7 @@
 import { fadeIn, fadeOut } from "./animate";
 import type { Control, Emit, UiEvent } from "./control";
 import type { CarouselNode, Node, ScreenDecl } from "./nodes";
-import { watchPictures } from "./pictures";
+import { decodeAhead, watchPictures } from "./pictures";
 import { COVERED_CLASS, nameControl, type RenderContext, renderNode } from "./render";
 
 /** A screen: one live instance of a screen class. */
@@ -24,18 +24,12 @@ export interface Screen {
 export interface Toolkit {
   /** A new screen of this class, built but not attached. */
   create(screenClass: string): Screen;
-  /** The first live control with this item id. */
-  find(itemId: string): Control | undefined;
   /** Every live control with this item id, in creation order. */
   findAll(itemId: string): Control[];
-  /** The control of the first live screen or carousel of this class. */
-  findScreen(screenClass: string): Control | undefined;
   /** The controls of every live screen and carousel of this class, in creation order. */
   findScreens(screenClass: string): Control[];
   /** Receives every created, tap, show and swipe event. */
   listen(handler: Emit): void;
-  /** Detaches the root listeners. */
-  dispose(): void;
 }
 
 export type CarouselRenderer = (node: CarouselNode, ctx: RenderContext, emit: Emit) => HTMLElement;
@@ -65,6 +59,16 @@ function clear(el: Element): void {
   while (el.lastChild) el.removeChild(el.lastChild);
 }
 
+/** Every look class list in these nodes, carousel pages included. */
+function looksOf(nodes: readonly (Node | ScreenDecl)[], into = new Set<string>()): Set<string> {
+  for (const node of nodes) {
+    if (node.ui) into.add(node.ui);
+    if ("items" in node) looksOf(node.items, into);
+    if (node.kind === "carousel") for (const page of node.pages) into.add(page.ui);
+  }
+  return into;
+}
+
 function noCarousel(): never {
   throw new Error("No carousel renderer was given to the toolkit");
 }
@@ -79,14 +83,15 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
   const layers = new Map<HTMLElement, number>();
   const shown = new Map<HTMLElement, Element | null | false>();
   let handler: Emit = () => {};
+  let ahead = false;
   const emit: Emit = (event: UiEvent) => handler(event);
 
   function plainControl(el: HTMLElement, node: Node | ScreenDecl, owner: Owner): Control {
-    const textEl = (): HTMLElement => (el.querySelector(":scope > .q-text") as HTMLElement | null) ?? el;
+    const textEl = (): HTMLElement => (el.querySelector(":scope > .q-text") as HTMLElement | null) || el;
     return {
       itemId: node.itemId,
       screenClass: "screenClass" in node ? node.screenClass : undefined,
-      text: () => (el instanceof HTMLInputElement ? el.value : (textEl().textContent ?? "")),
+      text: () => (el instanceof HTMLInputElement ? el.value : textEl().textContent || ""),
       setText(text) {
         if (el instanceof HTMLInputElement) el.value = text;
         else textEl().textContent = text;
@@ -94,7 +99,7 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
         if (node.label?.includes("{text}")) nameControl(el, node.label, text);
       },
       setItems(items) {
-        const holder = (el.querySelector(":scope > .q-items") as HTMLElement | null) ?? el;
+        const holder = (el.querySelector(":scope > .q-items") as HTMLElement | null) || el;
         for (const old of holder.querySelectorAll<HTMLElement>("[data-item-id],[data-screen]")) forget(old);
         const fresh: Control[] = [];
         const ctx = context(owner, fresh);
@@ -170,16 +175,15 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
     return ctx;
   }
 
-  const onClick = (event: Event): void => {
+  // the root's listeners live as long as the app
+  root.addEventListener("click", (event) => {
     const target = event.target instanceof Element ? event.target.closest("[data-item-id]") : null;
     const control = target && byElement.get(target);
     // a covered control that a reader or a script still reached does nothing
     if (control && live.has(control) && !target.closest(UNDER)) emit({ type: "tap", control });
-  };
-  root.addEventListener("click", onClick);
+  });
   // forms only gather their fields for Enter's click on the submit button: none is ever sent
-  const onSubmit = (event: Event): void => event.preventDefault();
-  root.addEventListener("submit", onSubmit);
+  root.addEventListener("submit", (event) => event.preventDefault());
 
   function create(screenClass: string): Screen {
     const owner: Owner = { removers: [] };
@@ -205,6 +209,9 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
       },
       show(animate = true) {
         if (destroyed) return;
+        // the first show is the home screen's: the pictures of the others are made ready behind it
+        if (!ahead) decodeAhead(root, () => looksOf(Object.values(screens)));
+        ahead = true;
         el.classList.remove("q-unshown");
         if (animate) fadeIn(el);
         if (!shown.has(el)) {
@@ -242,16 +249,10 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
 
   return {
     create,
-    find: (itemId) => all((c) => c.itemId === itemId)[0],
     findAll: (itemId) => all((c) => c.itemId === itemId),
-    findScreen: (screenClass) => all((c) => c.screenClass === screenClass)[0],
     findScreens: (screenClass) => all((c) => c.screenClass === screenClass),
     listen(h) {
       handler = h;
-    },
-    dispose() {
-      root.removeEventListener("click", onClick);
-      root.removeEventListener("submit", onSubmit);
     },
   };
 }

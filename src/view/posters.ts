@@ -9,10 +9,5 @@ export const HomePosters = (): CarouselNode & { screenClass: CarouselName } => (
   screenClass: "HomePosters",
   settings: { ...posterSettings },
   names: { carousel: t.postersName, slide: t.slideName, start: t.startSlidesName, stop: t.stopSlidesName },
-  pages: [
-    { ui: "poster poster-1", label: t.poster1 },
-    { ui: "poster poster-2", label: t.poster2 },
-    { ui: "poster poster-3", label: t.poster3 },
-    { ui: "poster poster-4", label: t.poster4 },
-  ],
+  pages: [t.poster1, t.poster2, t.poster3, t.poster4].map((label, i) => ({ ui: `poster poster-${i + 1}`, label })),
 });

@@ -12,7 +12,15 @@ import { checkOperatorFiles } from "../../tooling/brand/check";
 import { contrast, parseColour } from "../../tooling/brand/contrast";
 import { checkPictures } from "../../tooling/brand/pictures";
 import { colourKeys } from "../../tooling/brand/types";
-import { appIdProblem, BrandError, checkBrand, readBrand, validateBrand } from "../../tooling/brand/validate";
+import {
+  appIdProblem,
+  BrandError,
+  checkBrand,
+  panelAlpha,
+  readBrand,
+  validateBrand,
+} from "../../tooling/brand/validate";
+import { applyPanel } from "../../tooling/brand/vitePlugin";
 import { configFile } from "../../tooling/config/vitePlugin";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -129,8 +137,10 @@ describe("brand.json", () => {
   });
 
   it("keeps the panel's opacity the contrast check assumes", async () => {
-    const theme = await readFile(join(root, "src/view/theme.css"), "utf8");
+    // as the build gives the theme: the alpha is written in once, where the contrast check reads it
+    const theme = applyPanel(await readFile(join(root, "src/view/theme.css"), "utf8"));
     expect(theme).toMatch(/\.q-box\.panel-box \{[^}]*background: rgba\(255, 255, 255, 0\.85\);/);
+    expect(panelAlpha).toBe(0.85);
   });
 });
 

@@ -39,7 +39,7 @@ function open(node: CarouselNode = posters()): { el: HTMLElement; carousel: Caro
   holder.show(false);
   const el = root.querySelector<HTMLElement>('[data-screen="HomePosters"]');
   if (!el) throw new Error("no carousel element");
-  return { el, carousel: ui.findScreen("HomePosters") as CarouselControl };
+  return { el, carousel: ui.findScreens("HomePosters")[0] as CarouselControl };
 }
 
 const kinds = (): string[] => events.filter((e) => e.type === "tap" || e.type === "swipe").map((e) => e.type);
@@ -79,7 +79,6 @@ beforeEach(() => {
 
 afterEach(() => {
   holder.destroy();
-  ui.dispose();
 });
 
 describe("carousel structure", () => {
@@ -176,7 +175,7 @@ describe("turning pages", () => {
   it("turns when asked before it is attached, and shows that page once attached", () => {
     ui = createToolkit({ root, screens: { Holder: screen("Holder", 20, [posters()]) }, carousel: renderCarousel });
     holder = ui.create("Holder");
-    const carousel = ui.findScreen("HomePosters") as CarouselControl;
+    const carousel = ui.findScreens("HomePosters")[0] as CarouselControl;
     carousel.next();
     carousel.next();
     holder.attach();

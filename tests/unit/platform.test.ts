@@ -3,6 +3,7 @@ import { PLATFORM_ANSWER_MS } from "../../src/platform/definitions";
 import type { Platform } from "../../src/platform/definitions";
 import { desktopPlatform } from "../../src/platform/desktop";
 import { platform } from "../../src/platform/index";
+import { shielded } from "../../src/platform/shielded";
 
 type Kind = "android" | "ios" | "web";
 
@@ -524,5 +525,15 @@ describe("back key on the desktop", () => {
     expect(kept).toHaveBeenCalledTimes(1);
     removeKept();
     expect(press("`")).toBe(false);
+  });
+});
+
+describe("the shield", () => {
+  it("is put on once: a platform shielded already is shielded as it is", () => {
+    expect(shielded(platform)).toBe(platform);
+    const recorder = desktopPlatform({ navigator: {} } as unknown as Window);
+    const once = shielded(recorder);
+    expect(once).not.toBe(recorder);
+    expect(shielded(once)).toBe(once);
   });
 });

@@ -33,7 +33,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  ui.dispose();
   vi.restoreAllMocks();
   while (document.body.firstChild) document.body.firstChild.remove();
 });
@@ -117,7 +116,7 @@ describe("covered parts", () => {
   it("put in by setItems while an overlay is shown are inert at once, and free after", () => {
     open("Home", false);
     const over = open("Over");
-    ui.find("homeholder")!.setItems([down([button("late", "Late")], { covered: true }), button("free", "Free")]);
+    ui.findAll("homeholder")[0]!.setItems([down([button("late", "Late")], { covered: true }), button("free", "Free")]);
     expect(["late", "free"].map((id) => el(id).closest("[inert]") !== null)).toEqual([true, false]);
     over.hide();
     expect(el("late").closest("[inert]")).toBeNull();
@@ -139,11 +138,10 @@ describe("names", () => {
     named.create("Named").attach();
     const names = () => ["num", "plain", "mail"].map((id) => el(id).getAttribute("aria-label"));
     expect(names()).toEqual(["Copy phone number", "Call the operator", "E-mail"]);
-    named.find("num")!.setText("+60 1");
-    named.find("plain")!.setText("Ring");
-    named.find("mail")!.setText("a@b");
+    named.findAll("num")[0]!.setText("+60 1");
+    named.findAll("plain")[0]!.setText("Ring");
+    named.findAll("mail")[0]!.setText("a@b");
     expect(names()).toEqual(["Copy phone number +60 1", "Call the operator", "E-mail"]);
-    named.dispose();
   });
 });
 
@@ -152,7 +150,10 @@ describe("covered parts in a web view without inert", () => {
   beforeEach(() => {
     inert = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "inert");
     delete (HTMLElement.prototype as { inert?: boolean }).inert;
-    ui.dispose();
+    // a fresh root: the first toolkit's listeners stay on the old one
+    root.remove();
+    root = document.createElement("div");
+    document.body.append(root);
     ui = createToolkit({ root, screens });
   });
   afterEach(() => {
@@ -312,12 +313,12 @@ describe("setItems", () => {
     Object.defineProperty(owner!, "replaceChildren", { value: undefined, configurable: true });
     try {
       open("Over");
-      const holder = ui.find("holder")!;
+      const holder = ui.findAll("holder")[0]!;
       holder.setItems([button("a", "A"), button("b", "B")]);
       holder.setItems([button("c", "C")]);
       expect([...el("holder").children].map((c) => c.textContent)).toEqual(["C"]);
-      expect(ui.find("a")).toBeUndefined();
-      expect(ui.find("c")?.text()).toBe("C");
+      expect(ui.findAll("a")[0]).toBeUndefined();
+      expect(ui.findAll("c")[0]?.text()).toBe("C");
     } finally {
       Object.defineProperty(owner!, "replaceChildren", saved);
     }
@@ -352,10 +353,79 @@ describe("forms", () => {
     expect(events).toEqual(["tap go"]);
     expect(submissions).toEqual([true]);
   });
+});
 
-  it("are left alone once the toolkit is disposed", () => {
-    open("Login");
-    ui.dispose();
-    expect(submit(el("user").closest("form")!)).toBe(false);
+describe("pictures ahead", () => {
+  // the pictures of screens not yet made: a placed one, a language's own, and one no theme rule gives
+  const pictured = {
+    Home: screen("Home", 10, [button("open", "Open", { ui: "pic-home" })]),
+    Later: screen("Later", 20, [
+      button(undefined, "", { ui: "pic-a" }),
+      down([button(undefined, "", { ui: "pic-b" })]),
+    ]),
+    Plain: screen("Plain", 20, [button(undefined, "Plain", { ui: "no-pic" })]),
+  };
+  let idle: (() => void)[];
+  let loaded: { src: string; decoded: boolean }[];
+
+  beforeEach(() => {
+    idle = [];
+    loaded = [];
+    const style = document.createElement("style");
+    style.textContent = [
+      '.pic-home { background-image: url("/home.jpg"); }',
+      '.pic-a { background-image: url("/a.png"); }',
+      '.pic-b { background-image: url("/b.png"); }',
+      'html[lang="xx"] .pic-b { background-image: url("/xx/b.png"); }',
+    ].join("\n");
+    document.head.append(style);
+    document.documentElement.lang = "xx";
+    vi.stubGlobal("requestIdleCallback", (callback: () => void) => idle.push(callback));
+    class Picture {
+      entry = { src: "", decoded: false };
+      set src(url: string) {
+        this.entry.src = url;
+        loaded.push(this.entry);
+      }
+      decode(): Promise<void> {
+        this.entry.decoded = true;
+        return Promise.resolve();
+      }
+    }
+    vi.stubGlobal("Image", Picture);
+    ui = createToolkit({ root, screens: pictured });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.documentElement.removeAttribute("lang");
+    document.head.replaceChildren();
+  });
+
+  it("are loaded and decoded once the page is idle after the first show, as the theme gives them", () => {
+    const first = ui.create("Home");
+    first.attach();
+    first.show(false);
+    expect(loaded.filter((p) => p.decoded)).toEqual([]);
+    expect(idle).toHaveLength(1);
+    idle[0]!();
+    expect(loaded.filter((p) => p.decoded).map((p) => new URL(p.src, location.href).pathname)).toEqual([
+      "/home.jpg",
+      "/a.png",
+      "/xx/b.png",
+    ]);
+    // what asked the theme is gone again
+    expect([...root.children].map((c) => (c as HTMLElement).dataset.screen)).toEqual(["Home"]);
+    first.hide();
+    first.show(false);
+    const plain = ui.create("Plain");
+    plain.attach();
+    plain.show();
+    expect(idle).toHaveLength(1);
+  });
+
+  it("are left to the screens that show them where the page has no idle time", () => {
+    vi.stubGlobal("requestIdleCallback", undefined);
+    expect(() => open("Home")).not.toThrow();
+    expect(loaded.filter((p) => p.decoded)).toEqual([]);
   });
 });

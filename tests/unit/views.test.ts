@@ -24,7 +24,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  ui.dispose();
   document.head.replaceChildren();
   document.body.replaceChildren();
 });
@@ -198,7 +197,7 @@ describe("link block", () => {
   /** What a user sees of the block in the Download holder: tiles by text, gaps by width. */
   function visibleBlock(hidden: typeof none): { height: string; row: string[] } {
     const download = open("Download");
-    ui.find("donwloadslinks")!.setItems(linkBlock(hidden));
+    ui.findAll("donwloadslinks")[0]!.setItems(linkBlock(hidden));
     const block = byId(download, "donwloadslinks")[0].querySelector<HTMLElement>(".q-items > *")!;
     const row = block.lastElementChild as HTMLElement;
     const seen = [...row.children].filter(shown) as HTMLElement[];
@@ -238,7 +237,7 @@ describe("link block", () => {
 
   it("tiles are 95 x 110 px buttons", () => {
     open("Download");
-    ui.find("donwloadslinks")!.setItems(linkBlock(none));
+    ui.findAll("donwloadslinks")[0]!.setItems(linkBlock(none));
     const tiles = ["me_desktop_link", "me_mobile_link", "me_slot_link"].flatMap((id) => byId(root, id));
     expect(tiles.map((t) => [t.tagName, t.style.width, t.style.height])).toEqual(
       Array.from({ length: 3 }, () => ["BUTTON", "95px", "110px"]),
@@ -247,7 +246,7 @@ describe("link block", () => {
 
   it("in Register's hidden row, no tile is visible even with every link", () => {
     const register = open("Register");
-    ui.find("donwloadslinks")!.setItems(linkBlock(none));
+    ui.findAll("donwloadslinks")[0]!.setItems(linkBlock(none));
     const tiles = ["me_desktop_link", "me_mobile_link", "me_slot_link"].flatMap((id) => byId(register, id));
     expect(tiles.map(shown)).toEqual([false, false, false]);
   });

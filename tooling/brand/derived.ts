@@ -11,13 +11,17 @@ interface Derived {
   encode: "png" | "palette" | "jpeg";
 }
 
-const icons = [
-  ["Icon.png", 57],
-  ["Icon~ipad.png", 72],
-  ["Icon@2x.png", 114],
-  ["Icon~ipad@2x.png", 144],
-  ["icon-192.png", 192],
-  ["icon-512.png", 512],
+/**
+ * The web launcher icons, each a square of `side` px in resources/icons: the first is the page's own icon,
+ * iOS's home screen takes those marked `ios` (index.html's links), and the web manifest lists them all.
+ */
+export const launcherIcons = [
+  { file: "Icon.png", side: 57, ios: true },
+  { file: "Icon~ipad.png", side: 72, ios: true },
+  { file: "Icon@2x.png", side: 114, ios: true },
+  { file: "Icon~ipad@2x.png", side: 144, ios: true },
+  { file: "icon-192.png", side: 192, ios: false },
+  { file: "icon-512.png", side: 512, ios: false },
 ] as const;
 
 const startup = [
@@ -30,9 +34,9 @@ const startup = [
 
 export const derivedPictures: readonly Derived[] = [
   // opaque with square corners: the systems round them
-  ...icons.map(([name, side]): Derived => ({
+  ...launcherIcons.map(({ file, side }): Derived => ({
     from: "icon.png",
-    out: `resources/icons/${name}`,
+    out: `resources/icons/${file}`,
     size: [side, side],
     encode: "png",
   })),

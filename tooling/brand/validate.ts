@@ -70,8 +70,9 @@ const BLACK: Rgb = [0, 0, 0];
 export const MIN_CONTRAST = 4.5;
 
 /**
- * Each label colour against each fill it is drawn on. The panel box is white at 85 % (theme.css), taken over
- * black, the darkest the background picture can be; the tiles are white (desktop, slot) and black (mobile).
+ * Each label colour against each fill it is drawn on. The panel box is white at 85 % (the build writes it into
+ * theme.css), taken over black, the darkest the background picture can be; the tiles are white (desktop,
+ * slot) and black (mobile).
  */
 export const panelAlpha = 0.85;
 const panel = { rgb: over(WHITE, panelAlpha, BLACK), name: "the panel (white at 85 % over black)" };

@@ -12,6 +12,7 @@ import { loadLanguages, textsModule, withBrand } from "./languages.ts";
 import { applyLocalPictures, checkPictures, localPictures, screenPictures } from "./pictures.ts";
 import { describePlaceholders, listPlaceholders, type Placeholder } from "./placeholders.ts";
 import { type Brand, textsOfBrand } from "./types.ts";
+import { panelAlpha } from "./validate.ts";
 
 const TEXTS = "virtual:brand";
 const RESOLVED = "\0" + TEXTS;
@@ -37,6 +38,9 @@ export function applyColours(css: string, brand: Brand, file: string): string {
     return value;
   });
 }
+
+/** The panel's white at the alpha that the brand's contrast check counts with, so that it is written once. */
+export const applyPanel = (css: string): string => css.replaceAll("var(--panel-alpha)", String(panelAlpha));
 
 /** The phones' own fonts for each script a brand may speak: iOS's, then Android's. */
 const cjkFonts: [RegExp, string[]][] = [
@@ -96,7 +100,7 @@ export function brandModule(options: BrandOptions = {}): Plugin {
     transform(code, id) {
       if (id.split("?")[0] !== theme) return undefined;
       const now = current();
-      const css = applyFonts(applyColours(code, now, id), now.languages);
+      const css = applyPanel(applyFonts(applyColours(code, now, id), now.languages));
       return { code: applyLocalPictures(css, pictures), map: null };
     },
   };

@@ -1,14 +1,22 @@
+import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 
 /**
  * The official plugins register a browser fallback next to their native code. The app calls them
- * only on Android and iOS, where the native side answers, so the build leaves the fallbacks out.
+ * only on Android and iOS, where the native side answers, so the build leaves the fallbacks out, and
+ * Capacitor's core gives way to the slice of it that native calls need (src/platform/capacitor.ts).
  */
 export function nativePluginsOnly(): Plugin {
   const entry = /[\\/]@capacitor[\\/](?!core[\\/])[^\\/]+[\\/]dist[\\/]esm[\\/]index\.js$/;
+  const core = fileURLToPath(new URL("../../src/platform/capacitor.ts", import.meta.url));
   return {
     name: "quorvel-native-plugins-only",
     apply: "build",
+    // ahead of Vite's own resolver, which would find the package
+    enforce: "pre",
+    resolveId(source) {
+      if (source === "@capacitor/core") return core;
+    },
     transform(code, id) {
       if (!entry.test(id)) return;
       const out = code

@@ -53,7 +53,7 @@ const page: CarouselPage = {
   attach: () => holder?.attach(),
   show: () => holder?.show(false),
   destroy: () => holder?.destroy(),
-  carousel: () => ui.findScreen("HomePosters") as CarouselControl,
+  carousel: () => ui.findScreens("HomePosters")[0] as CarouselControl,
 };
 ui.listen(({ type, control }) => {
   if (type === "tap" || type === "swipe") page.events.push({ type, screen: control.screenClass });
