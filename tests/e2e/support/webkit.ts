@@ -14,6 +14,7 @@ import {
   type PageOptions,
   PICTURES,
   queries,
+  reachWith,
   type Seen,
   selectorOf,
   setLanguages,
@@ -197,6 +198,11 @@ function pageSetup(start: number): void {
 }
 
 type Noted = Seen;
+/** The wheel's turns so far in each session, which WebKitWebDriver counts from. */
+const wheelSums = new WeakMap<WebDriver, { x: number; y: number }>();
+type WheelActions = {
+  scroll(x: number, y: number, dx: number, dy: number, origin: Origin): { perform(): Promise<void> };
+};
 
 const keyNames: Record<Key, string[]> = {
   "`": ["`"],
@@ -424,6 +430,19 @@ export function webkitDriver(
         .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
         .perform();
     },
+    async wheel(at, { dx, dy }) {
+      // WebDriver's wheel input; WebKitWebDriver keeps the wheel's last turn for the session and scrolls
+      // by each turn less the last (clearing the actions does not reset it): each turn is sent as the
+      // sum of the session's turns so far. Selenium's types lack the wheel.
+      const sum = wheelSums.get(wd) ?? { x: 0, y: 0 };
+      sum.x += dx;
+      sum.y += dy;
+      wheelSums.set(wd, sum);
+      const actions = wd.actions() as unknown as WheelActions;
+      await actions.scroll(at.x, at.y, sum.x, sum.y, Origin.VIEWPORT).perform();
+      await settle();
+    },
+    reach: (target, nth) => reachWith(app, target, nth),
     ...queries(evaluate),
     evaluate,
     async addScript(source) {
