@@ -73,6 +73,9 @@ for (const { name, env, vars, clears, tag } of sources) {
       test(`${screen}: the bars fill the insets, their content and the overlay clear them`, async ({ app }) => {
         await app.launch(screen === "Download" || screen === "Play" ? { config: { labelconfig: shippedConfig } } : {});
         if (vars) await setVariables(app, vars);
+        // the opener reached as a user does, by the wheel: inside the insets it may lie lower
+        const opener = { Register: "me_regbtn", AboutUs: "me_contactbtn" }[screen as string];
+        if (opener) await app.reach(opener);
         if (screen !== "Main1") await app.openOverlay(screen as Overlay);
         const [width, height] = await app.evaluate(() => [innerWidth, innerHeight]);
         // the bars' black reaches the screen's edges, and is 40 and 30 px high inside the insets
@@ -108,6 +111,7 @@ for (const { name, env, vars, clears, tag } of sources) {
         }, overlay);
         expect(content).toEqual([clears.left, clears.right]);
         // both bars stay live around the overlay: a tap on the hot line dials
+        await app.reach("me_hotlinebtn");
         await app.tap("me_hotlinebtn");
         expect(app.seen.logs).toContain(`Window Open Number: ${shippedConfig.contact1}`);
       });
