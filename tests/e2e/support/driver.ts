@@ -321,8 +321,6 @@ export function reachStep({ selector, nth }: { selector: string; nth: number }):
   if (cutBy.length === 0 && !inWindow.dx && !inWindow.dy) return { done: true };
   const say = ({ dx, dy }: { dx: number; dy: number }, of: string) =>
     `${name(el)} lies ${Math.round(Math.abs(dy || dx))} px ${dy < 0 ? "above" : dy > 0 ? "below" : dx < 0 ? "left of" : "right of"} ${of}`;
-  // the innermost of them that scrolls that way: a turn over it brings the control further in
-  const cutting = cutBy.find(({ box, by }) => scrolls(box, by));
   const page = document.scrollingElement;
   const pageScrolls =
     cutBy.length === 0 &&
@@ -332,7 +330,11 @@ export function reachStep({ selector, nth }: { selector: string; nth: number }):
       (inWindow.dy < 0 && scrollY > 0.5) ||
       (inWindow.dx > 0 && page.scrollWidth - innerWidth - scrollX > 0.5) ||
       (inWindow.dx < 0 && scrollX > 0.5));
-  if (!cutting && !pageScrolls) {
+  // the innermost of them that scrolls that way and shows some of itself: a turn over it brings the
+  // control further in (a box wholly hidden by the box around it waits for that one to turn)
+  const turns: { box?: Element; by: { dx: number; dy: number } }[] = cutBy.filter(({ box, by }) => scrolls(box, by));
+  if (pageScrolls) turns.push({ by: inWindow });
+  if (turns.length === 0) {
     const first = cutBy[0];
     return {
       done: false,
@@ -341,42 +343,46 @@ export function reachStep({ selector, nth }: { selector: string; nth: number }):
         : `${say(inWindow, "the window")}, and the page does not scroll`,
     };
   }
-  const box = cutting?.box;
-  const { dx, dy } = cutting?.by ?? inWindow;
-  const view = window_;
-  const area = box ? cut(clientBox(box), { left: 0, top: 0, right: innerWidth, bottom: innerHeight }) : view;
-  // a point of the box on top, whose own nearest box with room is this one: the wheel scrolls it first
-  const nearest = (hit: Element) => {
-    for (let p: Element | null = hit; p && p !== document.documentElement; p = p.parentElement)
-      if (scrolls(p, { dx, dy })) return p;
-    return null;
+  // what is seen of a box: cut by every box around it that clips, and the window
+  const shownOf = (box: Element): Edges => {
+    let area = cut(clientBox(box), window_);
+    for (const p of clips) if (p !== box && p.contains(box)) area = cut(area, clientBox(p));
+    return area;
   };
-  let at: { x: number; y: number } | undefined;
-  let fallback: { x: number; y: number } | undefined;
-  for (const fy of [0.5, 0.25, 0.75, 0.1, 0.9])
-    for (const fx of [0.5, 0.25, 0.75, 0.1, 0.9]) {
-      const x = area.left + (area.right - area.left) * fx;
-      const y = area.top + (area.bottom - area.top) * fy;
-      const hit = document.elementFromPoint(x, y);
-      if (!hit || (box && !box.contains(hit))) continue;
-      fallback ??= { x, y };
-      if (!at && nearest(hit) === (box ?? null)) at = { x, y };
-    }
-  at ??= fallback;
-  if (!at)
+  for (const { box, by } of turns) {
+    const area = box ? shownOf(box) : window_;
+    if (area.right - area.left < 1 || area.bottom - area.top < 1) continue;
+    // a point of the box on top, whose own nearest box with room is this one: the wheel scrolls it first
+    const nearest = (hit: Element) => {
+      for (let p: Element | null = hit; p && p !== document.documentElement; p = p.parentElement)
+        if (scrolls(p, by)) return p;
+      return null;
+    };
+    let at: { x: number; y: number } | undefined;
+    let fallback: { x: number; y: number } | undefined;
+    for (const fy of [0.5, 0.25, 0.75, 0.1, 0.9])
+      for (const fx of [0.5, 0.25, 0.75, 0.1, 0.9]) {
+        const x = area.left + (area.right - area.left) * fx;
+        const y = area.top + (area.bottom - area.top) * fy;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || (box && !box.contains(hit))) continue;
+        fallback ??= { x, y };
+        if (!at && nearest(hit) === (box ?? null)) at = { x, y };
+      }
+    at ??= fallback;
+    if (!at) continue;
+    // no further than the box shows at once, as a user's turns go
+    const most = (n: number, size: number) =>
+      Math.sign(n) * Math.min(Math.ceil(Math.abs(n)), Math.max(40, Math.floor(size * 0.8)));
     return {
       done: false,
-      stuck: `${say({ dx, dy }, "the window")}, and the box that scrolls, ${box ? name(box) : "the page"}, is covered`,
+      at: { x: Math.round(at.x), y: Math.round(at.y) },
+      by: { dx: most(by.dx, area.right - area.left), dy: most(by.dy, area.bottom - area.top) },
+      over: box ? name(box) : "the page",
     };
-  // no further than the box shows at once, as a user's turns go
-  const most = (n: number, size: number) =>
-    Math.sign(n) * Math.min(Math.ceil(Math.abs(n)), Math.max(40, Math.floor(size * 0.8)));
-  return {
-    done: false,
-    at: { x: Math.round(at.x), y: Math.round(at.y) },
-    by: { dx: most(dx, area.right - area.left), dy: most(dy, area.bottom - area.top) },
-    over: box ? name(box) : "the page",
-  };
+  }
+  const names = turns.map(({ box }) => (box ? name(box) : "the page")).join(", ");
+  return { done: false, stuck: `${say(turns[0]!.by, "the window")}, and what scrolls to it (${names}) is covered` };
 }
 
 /** Every scroll position in the page, to see a gesture take effect and come to rest. */
