@@ -241,10 +241,11 @@ export type ReachStep =
   | { done: false; stuck: string };
 
 /**
- * Runs in the page: where the control lies against what the user sees of it (the window, cut by every
- * box around it that clips), and which box to turn the wheel over to bring it in: the innermost box
- * around it that scrolls (overflow auto or scroll) with room left that way, at a point of that box
- * that is on top. Scroll positions are only read.
+ * Runs in the page: where the control lies against the window and each box around it that clips (a
+ * box that scrolls less its scroll padding, where bars lie over it), and which box to turn the wheel
+ * over to bring it in: the innermost of those it lies outside that scrolls that way (overflow auto or
+ * scroll, room left) and shows some of itself, at a point of it that is on top. Scroll positions are
+ * only read.
  */
 export function reachStep({ selector, nth }: { selector: string; nth: number }): ReachStep {
   const el = document.querySelectorAll(selector)[nth];
