@@ -108,6 +108,7 @@ for (const { name, env, vars, clears, tag } of sources) {
         }, overlay);
         expect(content).toEqual([clears.left, clears.right]);
         // both bars stay live around the overlay: a tap on the hot line dials
+        await app.reach("me_hotlinebtn");
         await app.tap("me_hotlinebtn");
         expect(app.seen.logs).toContain(`Window Open Number: ${shippedConfig.contact1}`);
       });

@@ -35,64 +35,77 @@ const shown: { name: string; screen: Shown; variant?: Variant }[] = [
   { name: "AboutUs with a privacy policy", screen: "AboutUs", variant: "sampleBrand" },
 ];
 
-/** In a short window the opener is further down the home screen: scrolled to, as a user would. */
-const scrollToOpeners = (app: AppDriver) => () =>
-  app.evaluate(() => document.querySelector(".button-area")?.scrollIntoView({ block: "center" }));
+/** What a user can act on; `nth` below counts among every match. */
+const CONTROLS = "button, input, [tabindex='0']";
+
+/** The controls shown, by their place among the matches; with an overlay in front, the home screen's covered middle is not. */
+function shownControls({ selector, overlayShown }: { selector: string; overlayShown: boolean }): number[] {
+  return [...document.querySelectorAll<HTMLElement>(selector)].flatMap((el, nth) =>
+    el.getClientRects().length > 0 && !(overlayShown && el.closest(".q-covered")) ? [nth] : [],
+  );
+}
 
 /**
- * Scrolls every visible control into view in turn and reports what is wrong with it: outside the window,
- * cut off by a box it lies in, under another element at its centre, smaller than 24 x 24, or overlapping
- * another control. With an overlay in front, the home screen's covered middle is not visible.
+ * What is wrong with one control where it lies now: outside the window, cut off by a box it lies in,
+ * under another element at its centre, smaller than 24 x 24, or a field whose text is under 16 px.
  */
-function faults(overlayShown: boolean): string[] {
+function controlFaults({ selector, nth }: { selector: string; nth: number }): string[] {
   const found: string[] = [];
-  const name = (el: Element) =>
-    (el as HTMLElement).dataset.itemId ??
-    (el as HTMLElement).dataset.screen ??
-    el.getAttribute("aria-label") ??
-    el.className;
-  const controls = [...document.querySelectorAll<HTMLElement>("button, input, [tabindex='0']")].filter(
-    (el) => el.getClientRects().length > 0 && !(overlayShown && el.closest(".q-covered")),
-  );
-  const clipsOf = (el: Element): Element[] => {
-    const clips: Element[] = [];
-    for (let p = el.parentElement; p; p = p.parentElement) {
-      if (getComputedStyle(p).overflowY !== "visible" || getComputedStyle(p).overflowX !== "visible") clips.push(p);
-    }
-    return clips;
-  };
+  const el = document.querySelectorAll<HTMLElement>(selector)[nth]!;
+  const name = (e: Element) =>
+    (e as HTMLElement).dataset.itemId ??
+    (e as HTMLElement).dataset.screen ??
+    e.getAttribute("aria-label") ??
+    e.className;
   const slack = 0.5;
   const inside = (r: DOMRect, box: { left: number; top: number; right: number; bottom: number }) =>
     r.left >= box.left - slack &&
     r.top >= box.top - slack &&
     r.right <= box.right + slack &&
     r.bottom <= box.bottom + slack;
-  for (const el of controls) {
-    el.scrollIntoView({ block: "nearest", inline: "nearest" });
-    const r = el.getBoundingClientRect();
-    const id = name(el);
-    if (!inside(r, { left: 0, top: 0, right: innerWidth, bottom: innerHeight }))
-      found.push(`${id} is outside the window`);
-    for (const clip of clipsOf(el)) {
-      const c = clip.getBoundingClientRect();
-      const box = { left: c.left + clip.clientLeft, top: c.top + clip.clientTop, right: 0, bottom: 0 };
-      box.right = box.left + clip.clientWidth;
-      box.bottom = box.top + clip.clientHeight;
-      if (!inside(r, box))
-        found.push(
-          `${id} is cut off by ${name(clip)} ${JSON.stringify(r)} ${JSON.stringify(box)} ${clip.scrollTop} ${clip.scrollHeight}`,
-        );
-    }
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    if (!hit || !(hit === el || el.contains(hit))) found.push(`${id} is under ${hit ? name(hit) : "nothing"}`);
-    if (r.width < 24 - slack || r.height < 24 - slack) found.push(`${id} is ${r.width} x ${r.height}`);
-    // below 16 px iOS zooms the whole page into a focused field
-    const type = parseFloat(getComputedStyle(el).fontSize);
-    if (el instanceof HTMLInputElement && type < 16) found.push(`${id} draws its text at ${type} px`);
+  const r = el.getBoundingClientRect();
+  const id = name(el);
+  if (!inside(r, { left: 0, top: 0, right: innerWidth, bottom: innerHeight }))
+    found.push(`${id} is outside the window`);
+  for (let clip = el.parentElement; clip; clip = clip.parentElement) {
+    if (getComputedStyle(clip).overflowY === "visible" && getComputedStyle(clip).overflowX === "visible") continue;
+    const c = clip.getBoundingClientRect();
+    const box = { left: c.left + clip.clientLeft, top: c.top + clip.clientTop, right: 0, bottom: 0 };
+    box.right = box.left + clip.clientWidth;
+    box.bottom = box.top + clip.clientHeight;
+    if (!inside(r, box))
+      found.push(
+        `${id} is cut off by ${name(clip)} ${JSON.stringify(r)} ${JSON.stringify(box)} ${clip.scrollTop} ${clip.scrollHeight}`,
+      );
   }
-  // overlaps, between controls that scroll together; the posters are a surface that the back button
-  // and the stop/start button lie on by design
-  const scroller = (el: Element) => clipsOf(el)[0];
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  if (!hit || !(hit === el || el.contains(hit))) found.push(`${id} is under ${hit ? name(hit) : "nothing"}`);
+  if (r.width < 24 - slack || r.height < 24 - slack) found.push(`${id} is ${r.width} x ${r.height}`);
+  // below 16 px iOS zooms the whole page into a focused field
+  const type = parseFloat(getComputedStyle(el).fontSize);
+  if (el instanceof HTMLInputElement && type < 16) found.push(`${id} draws its text at ${type} px`);
+  return found;
+}
+
+/**
+ * Overlaps between shown controls that scroll together; the posters are a surface that the back
+ * button and the stop/start button lie on by design.
+ */
+function overlapFaults({ selector, shown }: { selector: string; shown: number[] }): string[] {
+  const found: string[] = [];
+  const all = document.querySelectorAll<HTMLElement>(selector);
+  const controls = shown.map((nth) => all[nth]!);
+  const name = (e: Element) =>
+    (e as HTMLElement).dataset.itemId ??
+    (e as HTMLElement).dataset.screen ??
+    e.getAttribute("aria-label") ??
+    e.className;
+  const scroller = (el: Element) => {
+    for (let p = el.parentElement; p; p = p.parentElement)
+      if (getComputedStyle(p).overflowY !== "visible" || getComputedStyle(p).overflowX !== "visible") return p;
+    return undefined;
+  };
+  const slack = 0.5;
   const surfaces = new Set(document.querySelectorAll(".q-carousel"));
   for (const [i, a] of controls.entries()) {
     if (surfaces.has(a)) continue;
@@ -105,6 +118,21 @@ function faults(overlayShown: boolean): string[] {
       if (w > slack && h > slack) found.push(`${name(a)} overlaps ${name(b)}`);
     }
   }
+  return found;
+}
+
+/**
+ * Reaches every shown control in turn as a user does, by the wheel over the box that scrolls to it,
+ * and reports what is wrong with it there; a control that no gesture brings whole into view is a fault.
+ */
+async function faults(app: AppDriver, overlayShown: boolean): Promise<string[]> {
+  const found: string[] = [];
+  const shown = await app.evaluate(shownControls, { selector: CONTROLS, overlayShown });
+  for (const nth of shown) {
+    await app.reach(CONTROLS, nth).catch((error: Error) => found.push(error.message));
+    found.push(...(await app.evaluate(controlFaults, { selector: CONTROLS, nth })));
+  }
+  found.push(...(await app.evaluate(overlapFaults, { selector: CONTROLS, shown })));
   return found;
 }
 
@@ -205,7 +233,7 @@ for (const { width, height, scale } of sizes) {
     test("the stop/start button lies on the posters, and it and the back button clear every poster's text", async ({
       app,
     }) => {
-      await app.show("Register", { onHome: scrollToOpeners(app) });
+      await app.show("Register");
       await app.animationsEnded();
       const { picture, back, stopStart, texts } = await app.evaluate(posterLayout, posterSources);
       const within = (r: Rect) => r.left >= picture.left && r.right <= picture.right && r.top >= picture.top;
@@ -221,15 +249,15 @@ for (const { width, height, scale } of sizes) {
 
     for (const { name, screen, variant } of shown) {
       test(`${name}: every control is reachable, whole, on top and at least 24 x 24`, async ({ app }) => {
-        await app.show(screen, { variant, onHome: scrollToOpeners(app) });
+        await app.show(screen, { variant });
         await app.animationsEnded();
         if (scale && app.engine === "chromium")
           expect(await app.evaluate(() => devicePixelRatio)).toBeCloseTo(scale, 5);
-        expect(await app.evaluate(faults, screen !== "Main1")).toEqual([]);
+        expect(await faults(app, screen !== "Main1")).toEqual([]);
       });
 
       test(`${name}: a box whose content is taller than it shows that it scrolls, until its end`, async ({ app }) => {
-        await app.show(screen, { variant, onHome: scrollToOpeners(app) });
+        await app.show(screen, { variant });
         await app.animationsEnded();
         // the shade follows the scroll events and the box's size, which the page gets in its own time
         const shades = (scrolls: boolean[], more: boolean) =>
@@ -260,7 +288,7 @@ test.describe("a live resize", () => {
   test("keeps Register open and usable, and its posters turning", async ({ app }) => {
     // six poster turns, each some 150 timers and frames that WebKit's page steps through one by one
     test.slow(app.engine === "webkit");
-    await app.show("Register", { onHome: scrollToOpeners(app) });
+    await app.show("Register");
     await app.animationsEnded();
     const front = async () => Number(await app.attribute('#app [data-screen="HomePosters"]', "data-active-page"));
     /** Where the poster in front lies against the carousel's window: 0 when it fills it. */
@@ -289,7 +317,7 @@ test.describe("a live resize", () => {
       expect(await app.visible(inScreen("Register")), `${size.width} x ${size.height}`).toBe(true);
       // the carousel measures itself again in the page's own time
       await expect.poll(offset).toBe(0);
-      expect(await app.evaluate(faults, true)).toEqual([]);
+      expect(await faults(app, true)).toEqual([]);
       await app.run(TURN_MS);
       expect(await front(), `${size.width} x ${size.height}`).toBe((was + 1) % 4);
     }
@@ -301,13 +329,13 @@ test.describe("a live resize", () => {
   // Register's own test is above, its posters' turns with it
   for (const { screen, back } of overlayRows.filter(({ screen }) => screen !== "Register")) {
     test(`keeps ${screen} open and usable`, async ({ app }) => {
-      await app.show(screen, { onHome: scrollToOpeners(app) });
+      await app.show(screen);
       await app.animationsEnded();
       for (const size of resizes) {
         await app.setViewport(size);
         await expect.poll(() => app.evaluate(() => [innerWidth, innerHeight])).toEqual([size.width, size.height]);
         expect(await app.visible(inScreen(screen)), `${size.width} x ${size.height}`).toBe(true);
-        expect(await app.evaluate(faults, true)).toEqual([]);
+        expect(await faults(app, true)).toEqual([]);
       }
       await app.tap(inScreen(screen, back));
       await app.run(CLOSE_REARM_MS);
@@ -322,18 +350,20 @@ test.describe("180 x 370, a 360 px phone at 200 % zoom", { tag: widthTag(180) },
 
   for (const screen of shownScreens) {
     test(`${screen}: every control is reachable, whole, on top and at least 24 x 24`, async ({ app }) => {
-      await app.show(screen, { onHome: scrollToOpeners(app) });
+      await app.show(screen);
       await app.animationsEnded();
-      expect(await app.evaluate(faults, screen !== "Main1")).toEqual([]);
+      expect(await faults(app, screen !== "Main1")).toEqual([]);
     });
   }
 
   test("the WeChat and WhatsApp icons are scrolled to and answer a tap", async ({ app }) => {
-    await app.show("AboutUs", { onHome: scrollToOpeners(app) });
+    await app.show("AboutUs");
     await app.animationsEnded();
+    await app.reach(inScreen("AboutUs", "clickwechat"));
     await app.tap(inScreen("AboutUs", "clickwechat"));
     await expect.poll(async () => (await app.seenNow()).dialogs.length).toBe(1);
     await app.run(ACTION_REARM_MS);
+    await app.reach(inScreen("AboutUs", "clickwhatsapp"));
     await app.tap(inScreen("AboutUs", "clickwhatsapp"));
     await expect
       .poll(async () => (await app.seenNow()).dialogs.map((d) => d.message))

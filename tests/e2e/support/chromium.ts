@@ -12,6 +12,7 @@ import {
   animationsEndedWith,
   PICTURES,
   queries,
+  reachWith,
   type Seen,
   selectorOf,
   setLanguages,
@@ -150,6 +151,11 @@ export function chromiumDriver(page: Page, servers: Server[]): AppDriver {
       await page.mouse.up();
     },
     moveMouse: (x, y) => page.mouse.move(x, y),
+    async wheel(at, { dx, dy }) {
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.wheel(dx, dy);
+    },
+    reach: (target, nth) => reachWith(driver, target, nth),
     async a11y(target, nth = 0) {
       // the first line of the element's own snapshot: - role "name", the whole quoted in YAML when it must be
       let line = (await page.locator(selectorOf(target)).nth(nth).ariaSnapshot()).split("\n")[0]!.replace(/^- /, "");

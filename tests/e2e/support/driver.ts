@@ -134,6 +134,14 @@ export interface AppDriver {
   /** A drag in page coordinates; a mouse drag, or a finger where the page has touch. */
   drag(from: { x: number; y: number }, by: { dx: number; dy: number }, moves?: number): Promise<void>;
   moveMouse(x: number, y: number): Promise<void>;
+  /** A turn of the mouse wheel over a point of the page, by `dx`, `dy` pixels; what scrolls is the engine's to say. */
+  wheel(at: { x: number; y: number }, by: { dx: number; dy: number }): Promise<void>;
+  /**
+   * Brings the `nth` match whole into view as a user does: by the wheel over the box that scrolls to it,
+   * never by script. Throws, saying what holds it back, when no gesture gets it there (a box it lies
+   * in clips it and cannot scroll).
+   */
+  reach(target: Target, nth?: number): Promise<void>;
   count(target: Target): Promise<number>;
   /** Shown: a box of some size and not `visibility: hidden` (opacity does not count). False when absent. */
   visible(target: Target, nth?: number): Promise<boolean>;
@@ -250,6 +258,9 @@ export async function showWith(
   const onTestPage = throughController.includes(screen) && !options.config;
   await app.launch(onTestPage ? { ...options, config: testPageConfig ?? { labelconfig: shippedConfig } } : options);
   await onHome?.();
+  // the opener reached as a user does, by the wheel: in a short window it lies further down
+  const opener = openedOnHome.find((row) => row.screen === screen)?.opener;
+  if (opener) await app.reach(opener);
   if (screen !== HOME) await app.openOverlay(screen);
   if (!(await app.visible(`#app > [data-screen="${screen}"]`))) throw new Error(`${screen} is not on view`);
 }
@@ -257,3 +268,188 @@ export async function showWith(
 /** `animationsEnded`, written once over the driver's `evaluate`. */
 export const animationsEndedWith = (app: AppDriver): Promise<void> =>
   app.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+
+/** What the next gesture of `reach` is: none (the control lies in view), a turn of the wheel, or none that helps. */
+export type ReachStep =
+  | { done: true }
+  | { done: false; at: { x: number; y: number }; by: { dx: number; dy: number }; over: string }
+  | { done: false; stuck: string };
+
+/**
+ * Runs in the page: where the control lies against the window and each box around it that clips (a
+ * box that scrolls less its scroll padding, where bars lie over it), and which box to turn the wheel
+ * over to bring it in: the innermost of those it lies outside that scrolls that way (overflow auto or
+ * scroll, room left) and shows some of itself, at a point of it that is on top. Scroll positions are
+ * only read.
+ */
+export function reachStep({ selector, nth }: { selector: string; nth: number }): ReachStep {
+  const el = document.querySelectorAll(selector)[nth];
+  if (!el) throw new Error(`nothing matches ${selector} (#${nth})`);
+  const name = (e: Element) =>
+    (e as HTMLElement).dataset.itemId ??
+    (e as HTMLElement).dataset.screen ??
+    e.getAttribute("aria-label") ??
+    e.className;
+  const r = el.getBoundingClientRect();
+  type Edges = { left: number; top: number; right: number; bottom: number };
+  const clientBox = (p: Element): Edges => {
+    const c = p.getBoundingClientRect();
+    const left = c.left + p.clientLeft;
+    const top = c.top + p.clientTop;
+    return { left, top, right: left + p.clientWidth, bottom: top + p.clientHeight };
+  };
+  const cut = (a: Edges, b: Edges): Edges => ({
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  });
+  const window_ = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+  const slack = 0.5;
+  // how far the control lies outside a box; a control taller or wider than it, from its start
+  const off = (start: number, end: number, from: number, to: number) => {
+    if (end - start > to - from + slack) return Math.abs(start - from) > 1 ? start - from : 0;
+    return start < from - slack ? start - from : end > to + slack ? end - to : 0;
+  };
+  const outside = (box: Edges) => ({
+    dx: off(r.left, r.right, box.left, box.right),
+    dy: off(r.top, r.bottom, box.top, box.bottom),
+  });
+  const scrolls = (p: Element, { dx, dy }: { dx: number; dy: number }) => {
+    const style = getComputedStyle(p);
+    const by = (overflow: string) => overflow === "auto" || overflow === "scroll";
+    const roomY = dy > 0 ? p.scrollHeight - p.clientHeight - p.scrollTop > 0.5 : dy < 0 ? p.scrollTop > 0.5 : false;
+    const roomX = dx > 0 ? p.scrollWidth - p.clientWidth - p.scrollLeft > 0.5 : dx < 0 ? p.scrollLeft > 0.5 : false;
+    return (by(style.overflowY) && roomY) || (by(style.overflowX) && roomX);
+  };
+  // what a box that scrolls shows clear of what lies over it, as its scroll padding says; a control on
+  // a bar that sticks over it is shown where it sticks
+  const stuckOn = (p: Element) => {
+    for (let q = el.parentElement; q && q !== p; q = q.parentElement)
+      if (["sticky", "fixed"].includes(getComputedStyle(q).position)) return true;
+    return false;
+  };
+  const seenBox = (p: Element): Edges => {
+    const box = clientBox(p);
+    const style = getComputedStyle(p);
+    if (stuckOn(p) || ![style.overflowX, style.overflowY].some((o) => o === "auto" || o === "scroll")) return box;
+    const pad = (v: string) => parseFloat(v) || 0;
+    return {
+      left: box.left + pad(style.scrollPaddingLeft),
+      top: box.top + pad(style.scrollPaddingTop),
+      right: box.right - pad(style.scrollPaddingRight),
+      bottom: box.bottom - pad(style.scrollPaddingBottom),
+    };
+  };
+  const clips: Element[] = [];
+  for (let p = el.parentElement; p && p !== document.documentElement; p = p.parentElement) {
+    const style = getComputedStyle(p);
+    if (style.overflowX !== "visible" || style.overflowY !== "visible") clips.push(p);
+  }
+  // the boxes around it that cut it off, innermost first, each with the way it lies outside its own box:
+  // a turn of an inner box keeps what outer boxes show, a turn of an outer box what inner boxes show
+  const cutBy: { box: Element; by: { dx: number; dy: number } }[] = [];
+  for (const p of clips) {
+    const by = outside(cut(seenBox(p), window_));
+    if (by.dx || by.dy) cutBy.push({ box: p, by });
+  }
+  const inWindow = outside(window_);
+  if (cutBy.length === 0 && !inWindow.dx && !inWindow.dy) return { done: true };
+  const say = ({ dx, dy }: { dx: number; dy: number }, of: string) =>
+    `${name(el)} lies ${Math.round(Math.abs(dy || dx))} px ${dy < 0 ? "above" : dy > 0 ? "below" : dx < 0 ? "left of" : "right of"} ${of}`;
+  const page = document.scrollingElement;
+  const pageScrolls =
+    cutBy.length === 0 &&
+    page !== null &&
+    getComputedStyle(document.documentElement).overflowY !== "hidden" &&
+    ((inWindow.dy > 0 && page.scrollHeight - innerHeight - scrollY > 0.5) ||
+      (inWindow.dy < 0 && scrollY > 0.5) ||
+      (inWindow.dx > 0 && page.scrollWidth - innerWidth - scrollX > 0.5) ||
+      (inWindow.dx < 0 && scrollX > 0.5));
+  // the innermost of them that scrolls that way and shows some of itself: a turn over it brings the
+  // control further in (a box wholly hidden by the box around it waits for that one to turn)
+  const turns: { box?: Element; by: { dx: number; dy: number } }[] = cutBy.filter(({ box, by }) => scrolls(box, by));
+  if (pageScrolls) turns.push({ by: inWindow });
+  if (turns.length === 0) {
+    const first = cutBy[0];
+    return {
+      done: false,
+      stuck: first
+        ? `${say(first.by, `what ${name(first.box)} shows`)}, and no box around it scrolls that way`
+        : `${say(inWindow, "the window")}, and the page does not scroll`,
+    };
+  }
+  // what is seen of a box: cut by every box around it that clips, and the window
+  const shownOf = (box: Element): Edges => {
+    let area = cut(clientBox(box), window_);
+    for (const p of clips) if (p !== box && p.contains(box)) area = cut(area, clientBox(p));
+    return area;
+  };
+  for (const { box, by } of turns) {
+    const area = box ? shownOf(box) : window_;
+    if (area.right - area.left < 1 || area.bottom - area.top < 1) continue;
+    // a point of the box on top, whose own nearest box with room is this one: the wheel scrolls it first
+    const nearest = (hit: Element) => {
+      for (let p: Element | null = hit; p && p !== document.documentElement; p = p.parentElement)
+        if (scrolls(p, by)) return p;
+      return null;
+    };
+    let at: { x: number; y: number } | undefined;
+    let fallback: { x: number; y: number } | undefined;
+    for (const fy of [0.5, 0.25, 0.75, 0.1, 0.9])
+      for (const fx of [0.5, 0.25, 0.75, 0.1, 0.9]) {
+        const x = area.left + (area.right - area.left) * fx;
+        const y = area.top + (area.bottom - area.top) * fy;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || (box && !box.contains(hit))) continue;
+        fallback ??= { x, y };
+        if (!at && nearest(hit) === (box ?? null)) at = { x, y };
+      }
+    at ??= fallback;
+    if (!at) continue;
+    // no further than the box shows at once, as a user's turns go
+    const most = (n: number, size: number) =>
+      Math.sign(n) * Math.min(Math.ceil(Math.abs(n)), Math.max(40, Math.floor(size * 0.8)));
+    return {
+      done: false,
+      at: { x: Math.round(at.x), y: Math.round(at.y) },
+      by: { dx: most(by.dx, area.right - area.left), dy: most(by.dy, area.bottom - area.top) },
+      over: box ? name(box) : "the page",
+    };
+  }
+  const names = turns.map(({ box }) => (box ? name(box) : "the page")).join(", ");
+  return { done: false, stuck: `${say(turns[0]!.by, "the window")}, and what scrolls to it (${names}) is covered` };
+}
+
+/** Every scroll position in the page, to see a gesture take effect and come to rest. */
+export function scrollPositions(): number[] {
+  const all = [document.scrollingElement ?? document.documentElement, ...document.querySelectorAll("*")];
+  return all.flatMap((el) => (el.scrollTop || el.scrollLeft ? [el.scrollTop, el.scrollLeft] : [0]));
+}
+
+/** `reach`, written once over the driver's own wheel and queries. */
+export async function reachWith(app: AppDriver, target: Target, nth = 0): Promise<void> {
+  const selector = selectorOf(target);
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
+  for (let turns = 0; turns < 30; turns++) {
+    const step = await app.evaluate(reachStep, { selector, nth });
+    if (step.done) return;
+    if ("stuck" in step) throw new Error(`cannot reach ${target} (#${nth}): ${step.stuck}`);
+    const before = JSON.stringify(await app.evaluate(scrollPositions));
+    await app.wheel(step.at, step.by);
+    // the engine scrolls in its own time, maybe smoothly: until something moved and came to rest
+    let now = before;
+    for (let polls = 0; polls < 100 && now === before; polls++) {
+      await pause();
+      now = JSON.stringify(await app.evaluate(scrollPositions));
+    }
+    if (now === before)
+      throw new Error(`cannot reach ${target} (#${nth}): the wheel over ${step.over} scrolls nothing`);
+    for (let polls = 0, last = ""; polls < 100 && now !== last; polls++) {
+      await pause();
+      last = now;
+      now = JSON.stringify(await app.evaluate(scrollPositions));
+    }
+  }
+  throw new Error(`cannot reach ${target} (#${nth}): it is still out of view after 30 turns of the wheel`);
+}

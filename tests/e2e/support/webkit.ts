@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { By, Key as WdKey, Origin } from "selenium-webdriver";
+import { By, Origin, type WebDriver, Key as WdKey } from "selenium-webdriver";
 import { serveFolder, type ServedScript } from "../../../scripts/lib/serve.mjs";
 import { confirmAnswerSource, phoneShellSource, phoneSim } from "../fixtures/phone";
 import {
@@ -12,6 +12,7 @@ import {
   type PageOptions,
   PICTURES,
   queries,
+  reachWith,
   type Seen,
   selectorOf,
   setLanguages,
@@ -24,6 +25,11 @@ import type { WebKitSession } from "./webkitSession";
 type Server = Awaited<ReturnType<typeof serveFolder>>;
 
 type Noted = Seen;
+/** The wheel's turns so far in each session, which WebKitWebDriver counts from. */
+const wheelSums = new WeakMap<WebDriver, { x: number; y: number }>();
+type WheelActions = {
+  scroll(x: number, y: number, dx: number, dy: number, origin: Origin): { perform(): Promise<void> };
+};
 
 const keyNames: Record<Key, string[]> = {
   "`": ["`"],
@@ -253,6 +259,19 @@ export function webkitDriver(
         .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
         .perform();
     },
+    async wheel(at, { dx, dy }) {
+      // WebDriver's wheel input; WebKitWebDriver keeps the wheel's last turn for the session and scrolls
+      // by each turn less the last (clearing the actions does not reset it): each turn is sent as the
+      // sum of the session's turns so far. Selenium's types lack the wheel.
+      const sum = wheelSums.get(wd) ?? { x: 0, y: 0 };
+      sum.x += dx;
+      sum.y += dy;
+      wheelSums.set(wd, sum);
+      const actions = wd.actions() as unknown as WheelActions;
+      await actions.scroll(at.x, at.y, sum.x, sum.y, Origin.VIEWPORT).perform();
+      await settle();
+    },
+    reach: (target, nth) => reachWith(app, target, nth),
     ...queries(evaluate),
     evaluate,
     async addScript(source) {
