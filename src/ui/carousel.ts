@@ -14,14 +14,14 @@ function slideElement(doc: Document, node: CarouselNode, index: number): HTMLEle
   const page = node.pages[index]!;
   const slide = doc.createElement("div");
   slide.className = "q-carousel-slide";
-  if (page.ui) slide.classList.add(...page.ui.split(" "));
+  if (page.look) slide.classList.add(...page.look.split(" "));
   slide.setAttribute("role", "group");
   slide.setAttribute("aria-roledescription", "slide");
   slide.setAttribute("aria-label", fill(node.names.slide, { page: index + 1, count: node.pages.length }));
   const picture = doc.createElement("div");
   picture.className = "q-carousel-picture";
   picture.setAttribute("role", "img");
-  picture.setAttribute("aria-label", page.label);
+  picture.setAttribute("aria-label", page.name);
   slide.append(picture);
   return slide;
 }

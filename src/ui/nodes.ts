@@ -7,7 +7,7 @@ export interface BaseNode {
   /** Names the control for lookups and bindings; several nodes may share one. */
   itemId?: string;
   /** Look classes of the app's theme, space separated. */
-  ui?: string;
+  look?: string;
   hidden?: boolean;
   width?: Size;
   height?: Size;
@@ -17,7 +17,7 @@ export interface BaseNode {
    * A drawn text must be part of it (so speech input finds the control by what it shows): "{text}" in it
    * stands for the control's text, kept up to date.
    */
-  label?: string;
+  name?: string;
   /** ARIA role of a box that is a landmark or a dialog; a placed screen takes its place's role, not its class's. */
   role?: "main" | "dialog" | "form" | "region";
   /**
@@ -93,7 +93,7 @@ export interface CarouselNode extends BaseNode {
    * stop/start button's while the slides turn (stop) and while they are stopped (start).
    */
   names: { carousel: string; slide: string; stop: string; start: string };
-  pages: readonly { ui: string; label: string }[];
+  pages: readonly { look: string; name: string }[];
 }
 
 export type Node = BoxNode | FormNode | LabelNode | ButtonNode | FieldNode | PlaceNode | CarouselNode;

@@ -114,18 +114,18 @@ export function renderNode(node: Node | ScreenDecl, ctx: RenderContext, parent: 
   return el;
 }
 
-/** Sets the accessible name `label`, in which "{text}" stands for the control's drawn text. */
-export function nameControl(el: HTMLElement, label: string, text: string): void {
-  el.setAttribute("aria-label", fill(label, { text }).trim());
+/** Sets the accessible name `name`, in which "{text}" stands for the control's drawn text. */
+export function nameControl(el: HTMLElement, name: string, text: string): void {
+  el.setAttribute("aria-label", fill(name, { text }).trim());
 }
 
 function applyBase(el: HTMLElement, node: Node | ScreenDecl, parent: Layout): void {
-  if (node.ui) el.classList.add(...node.ui.split(" "));
+  if (node.look) el.classList.add(...node.look.split(" "));
   if (node.hidden) el.hidden = true;
   sizeOn(el, node.width, "width", parent === "across");
   sizeOn(el, node.height, "height", parent === "down");
   if (node.margin) el.style.setProperty("margin", node.margin.map((m) => `${m}px`).join(" "));
-  if (node.label) nameControl(el, node.label, "text" in node ? node.text || "" : "");
+  if (node.name) nameControl(el, node.name, "text" in node ? node.text || "" : "");
   if (node.role) el.setAttribute("role", node.role);
   if (node.covered) el.classList.add(COVERED_CLASS);
 }

@@ -62,9 +62,9 @@ function clear(el: Element): void {
 /** Every look class list in these nodes, carousel pages included. */
 function looksOf(nodes: readonly (Node | ScreenDecl)[], into = new Set<string>()): Set<string> {
   for (const node of nodes) {
-    if (node.ui) into.add(node.ui);
+    if (node.look) into.add(node.look);
     if ("items" in node) looksOf(node.items, into);
-    if (node.kind === "carousel") for (const page of node.pages) into.add(page.ui);
+    if (node.kind === "carousel") for (const page of node.pages) into.add(page.look);
   }
   return into;
 }
@@ -96,7 +96,7 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
         if (el instanceof HTMLInputElement) el.value = text;
         else textEl().textContent = text;
         // a name that reads out the text keeps up with it
-        if (node.label?.includes("{text}")) nameControl(el, node.label, text);
+        if (node.name?.includes("{text}")) nameControl(el, node.name, text);
       },
       setItems(items) {
         const holder = (el.querySelector(":scope > .q-items") as HTMLElement | null) || el;

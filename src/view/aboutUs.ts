@@ -7,11 +7,11 @@ import { descriptionLine, registerLine, title } from "./lines";
 
 export const AboutUs = () =>
   overlay({
-    name: "AboutUs",
-    label: t.aboutUsName,
+    screenClass: "AboutUs",
+    name: t.aboutUsName,
     backId: "me_aboutbackbtn",
     backFill: "light",
-    head: [box([], { height: 230, margin: [-50, 20, 0, 20], ui: "logo-block" })],
+    head: [box([], { height: 230, margin: [-50, 20, 0, 20], look: "logo-block" })],
     panelTop: 20,
     content: [
       title(brandTexts.overlayTitle),
@@ -22,7 +22,7 @@ export const AboutUs = () =>
       ...contactPanel(),
       // only where the brand names a privacy policy: without one the screen is as it always was
       ...(brandTexts.privacyPolicyUrl
-        ? [gap({ height: 10 }), button("me_privacylink", t.privacyPolicy, { ui: "text-btn t-privacy" })]
+        ? [gap({ height: 10 }), button("me_privacylink", t.privacyPolicy, { look: "text-btn t-privacy" })]
         : []),
     ],
   });

@@ -3,12 +3,12 @@ import { brandTexts } from "../brand/texts";
 import { fill } from "../ui/fill";
 import { across, button, down, gap, type Node } from "./build";
 
-/** `label` says what a tap does, for a reader; the drawn text stays the screen's own. */
-const textButton = (itemId: Parameters<typeof button>[0], text: string, ui: string, label?: string): Node =>
-  button(itemId, text, { ui: `text-btn ${ui}`, ...(label ? { label } : {}) });
+/** `name` says what a tap does, for a reader; the drawn text stays the screen's own. */
+const textButton = (itemId: Parameters<typeof button>[0], text: string, look: string, name?: string): Node =>
+  button(itemId, text, { look: `text-btn ${look}`, ...(name ? { name } : {}) });
 
-const picture = (itemId: Parameters<typeof button>[0], size: number, name: string, label: string): Node =>
-  button(itemId, "", { width: size, height: size, ui: `picture-btn picture-${name}`, label });
+const picture = (itemId: Parameters<typeof button>[0], size: number, drawn: string, name: string): Node =>
+  button(itemId, "", { width: size, height: size, look: `picture-btn picture-${drawn}`, name });
 
 /** WeChat, the copyable number, WhatsApp. */
 export function contactRow(): Node {
@@ -31,7 +31,7 @@ export function contactRow(): Node {
       gap({ width: 7 }),
       picture("clickwhatsapp", 62, "whatsapp", t.whatsAppName),
     ],
-    { pack: "center", align: "center", ui: "contact-row" },
+    { pack: "center", align: "center", look: "contact-row" },
   );
 }
 
@@ -50,7 +50,7 @@ export function smsRow(): Node {
     {
       pack: "center",
       align: "center",
-      ui: "contact-row",
+      look: "contact-row",
     },
   );
 }

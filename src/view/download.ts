@@ -6,8 +6,8 @@ import { linksHolder, registerLine } from "./lines";
 
 export const Download = () =>
   overlay({
-    name: "Download",
-    label: t.downloadName,
+    screenClass: "Download",
+    name: t.downloadName,
     backId: "me_downloadbackbtn",
     backFill: "light",
     head: [],

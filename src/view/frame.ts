@@ -5,9 +5,9 @@ import type { ItemId, ScreenName } from "./ids";
 export type BackFill = "light" | "dark";
 
 export interface OverlayOptions {
-  name: ScreenName;
-  /** What assistive technology calls the overlay. */
-  label: string;
+  screenClass: ScreenName;
+  /** What assistive technology calls the overlay: its accessible name. */
+  name: string;
   backId: ItemId;
   backFill: BackFill;
   /** What stands between the back row and the panel. */
@@ -22,15 +22,15 @@ export interface OverlayOptions {
 export const overlayMargin = [40, 0, 30, 0] as const;
 
 /** The round back button, in its row at the top right. */
-export function backRow(backId: ItemId, fill: BackFill, ui = ""): Node {
-  const back = button(backId, "", { width: 70, height: 70, ui: `back-btn back-${fill}`, label: t.back });
-  return across([back], { pack: "end", margin: [10, 20, 0, 0], ui: `back-row ${ui}`.trim() });
+export function backRow(backId: ItemId, fill: BackFill, look = ""): Node {
+  const back = button(backId, "", { width: 70, height: 70, look: `back-btn back-${fill}`, name: t.back });
+  return across([back], { pack: "end", margin: [10, 20, 0, 0], look: `back-row ${look}`.trim() });
 }
 
-const rule = (): Node => box([], { width: 1, ui: "panel-rule" });
+const rule = (): Node => box([], { width: 1, look: "panel-rule" });
 
 function panel(top: number, content: readonly Node[]): Node {
-  const column = down(content, { width: "fill", pack: "center", align: "center", ui: "panel-content" });
+  const column = down(content, { width: "fill", pack: "center", align: "center", look: "panel-content" });
   const lines = across(
     [
       gap({ width: 20 }),
@@ -45,20 +45,20 @@ function panel(top: number, content: readonly Node[]): Node {
     ],
     {
       height: "fill",
-      ui: "panel-box",
+      look: "panel-box",
     },
   );
-  return down([lines], { height: "fill", margin: [top, 15, 20, 15], scroll: true, ui: "panel" });
+  return down([lines], { height: "fill", margin: [top, 15, 20, 15], scroll: true, look: "panel" });
 }
 
 /** The frame every contact overlay shares: back row, head block, translucent panel. */
-export function overlay({ name, label, backId, backFill, head, panelTop, content }: OverlayOptions): ScreenDecl {
+export function overlay({ screenClass, name, backId, backFill, head, panelTop, content }: OverlayOptions): ScreenDecl {
   // not modal: the home screen's bars stay live around it
-  return screen(name, 20, [backRow(backId, backFill), ...head, panel(panelTop, content)], {
+  return screen(screenClass, 20, [backRow(backId, backFill), ...head, panel(panelTop, content)], {
     margin: overlayMargin,
     scroll: true,
-    ui: "overlay",
+    look: "overlay",
     role: "dialog",
-    label,
+    name,
   });
 }

@@ -6,7 +6,7 @@ import { across, button, down, gap, label, place, screen, type Node, type Screen
 /** Replaced by the live counters as soon as the labels are created. */
 function counterBar(): Node {
   const counter = (itemId: "me_dollar" | "me_global" | "me_online", text: string) =>
-    label(text, { itemId, margin: [0, 0, 0, 10], ui: "counter" });
+    label(text, { itemId, margin: [0, 0, 0, 10], look: "counter" });
   return across(
     [
       counter("me_dollar", fill(t.dollars, { amount: "20,000,000" })),
@@ -15,7 +15,7 @@ function counterBar(): Node {
       gap({ width: 1 }),
       counter("me_online", fill(t.online, { count: "13,827" })),
     ],
-    { height: 40, pack: "start", align: "center", ui: "counter-bar" },
+    { height: 40, pack: "start", align: "center", look: "counter-bar" },
   );
 }
 
@@ -23,33 +23,33 @@ function buttonArea(): Node {
   const size = { width: 230, height: 40 } as const;
   const column = down(
     [
-      button("me_regbtn", t.register, { ...size, ui: "home-btn primary" }),
+      button("me_regbtn", t.register, { ...size, look: "home-btn primary" }),
       gap({ height: 8 }),
-      button("me_sitebtn", t.viaDesktop, { ...size, ui: "home-btn primary", hidden: true }),
+      button("me_sitebtn", t.viaDesktop, { ...size, look: "home-btn primary", hidden: true }),
       gap({ height: 8 }, { hidden: true }),
-      button("me_playbtn", t.play, { ...size, ui: "home-btn play", hidden: true }),
+      button("me_playbtn", t.play, { ...size, look: "home-btn play", hidden: true }),
       gap({ height: 8 }, { hidden: true }),
       gap({ height: 8 }),
-      button("me_contactbtn", t.aboutUs, { ...size, ui: "home-btn secondary" }),
+      button("me_contactbtn", t.aboutUs, { ...size, look: "home-btn secondary" }),
     ],
-    { ui: "button-box" },
+    { look: "button-box" },
   );
-  return down([column], { height: "fill", pack: "center", align: "center", ui: "button-area", covered: true });
+  return down([column], { height: "fill", pack: "center", align: "center", look: "button-area", covered: true });
 }
 
 function bottomBar(): Node {
   const calls = across(
     [
-      button("me_hotlinebtn", t.hotLine, { ui: "bar-link", label: t.callName }),
+      button("me_hotlinebtn", t.hotLine, { look: "bar-link", name: t.callName }),
       gap({ width: 20 }),
-      button("me_custservbtn", t.customerService, { ui: "bar-link", label: t.callName }),
+      button("me_custservbtn", t.customerService, { look: "bar-link", name: t.callName }),
     ],
     { height: "fill", pack: "center" },
   );
-  return down([label(brandTexts.copyright, { ui: "copyright" }), calls], {
+  return down([label(brandTexts.copyright, { look: "copyright" }), calls], {
     height: 30,
     dock: "bottom",
-    ui: "bottom-bar",
+    look: "bottom-bar",
   });
 }
 
@@ -64,25 +64,25 @@ export const Main1 = (): ScreenDecl =>
     [
       counterBar(),
       gap({ height: 5 }),
-      place("Play", { height: 300, margin: [0, 3, 5, 3], role: "form", label: t.memberLogin, covered: true }),
+      place("Play", { height: 300, margin: [0, 3, 5, 3], role: "form", name: t.memberLogin, covered: true }),
       gap({ height: 5 }),
       buttonArea(),
       bottomBar(),
     ],
-    { ui: "home", role: "main", scroll: true },
+    { look: "home", role: "main", scroll: true },
   );
 
 /** The compact counter bar; declared for three classes that nothing places. */
 function compactBar(name: "Main2" | "Main3" | "Main4"): ScreenDecl {
   const bar = across(
     [
-      label("$20,000,000", { itemId: "me_dollar", ui: "compact-counter" }),
+      label("$20,000,000", { itemId: "me_dollar", look: "compact-counter" }),
       gap({ width: 20 }),
-      label("598,188", { itemId: "me_global", ui: "compact-counter" }),
+      label("598,188", { itemId: "me_global", look: "compact-counter" }),
       gap({ width: 20 }),
-      label("13,827", { itemId: "me_online", ui: "compact-counter" }),
+      label("13,827", { itemId: "me_online", look: "compact-counter" }),
     ],
-    { height: 30, pack: "start", align: "center", ui: "compact-bar" },
+    { height: 30, pack: "start", align: "center", look: "compact-bar" },
   );
   return screen(name, 10, [bar]);
 }

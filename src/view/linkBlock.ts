@@ -11,9 +11,9 @@ export interface LinkBlockHidden {
 const tile = (
   itemId: "me_desktop_link" | "me_mobile_link" | "me_slot_link",
   text: string,
-  ui: string,
+  look: string,
   hidden: boolean,
-) => button(itemId, text, { width: 95, height: 110, ui: `link-tile ${ui}`, hidden });
+) => button(itemId, text, { width: 95, height: 110, look: `link-tile ${look}`, hidden });
 
 /** The client tiles that fill a download-links holder; the gap before a tile goes with it. */
 export function linkBlock(hidden: LinkBlockHidden): Node[] {
@@ -27,5 +27,5 @@ export function linkBlock(hidden: LinkBlockHidden): Node[] {
     ],
     { height: 110, pack: "center" },
   );
-  return [down([gap({ height: 10 }), row], { height: 130, ui: "link-block" })];
+  return [down([gap({ height: 10 }), row], { height: 130, look: "link-block" })];
 }

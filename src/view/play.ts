@@ -2,13 +2,13 @@ import * as t from "virtual:texts";
 import { button, down, field, form, gap, label, screen, type ScreenDecl } from "./build";
 import { backRow, overlayMargin } from "./frame";
 
-const caption = (text: string) => label(text, { ui: "field-caption" });
+const caption = (text: string) => label(text, { look: "field-caption" });
 
 // a form, so that Enter in either field taps LOGIN
 const loginCard = () =>
   form(
     [
-      label(t.memberLogin, { ui: "login-heading", heading: 2 }),
+      label(t.memberLogin, { look: "login-heading", heading: 2 }),
       gap({ height: 10 }),
       caption(t.email),
       gap({ height: 4 }),
@@ -16,8 +16,8 @@ const loginCard = () =>
         height: 36,
         inputType: "email",
         autocomplete: "username",
-        label: t.email,
-        ui: "login-field",
+        name: t.email,
+        look: "login-field",
       }),
       gap({ height: 8 }),
       caption(t.password),
@@ -26,13 +26,13 @@ const loginCard = () =>
         height: 36,
         inputType: "password",
         autocomplete: "current-password",
-        label: t.password,
-        ui: "login-field",
+        name: t.password,
+        look: "login-field",
       }),
       gap({ height: 14 }),
-      button("me_loginbtn", t.login, { height: 40, ui: "home-btn primary", submit: true }),
+      button("me_loginbtn", t.login, { height: 40, look: "home-btn primary", submit: true }),
     ],
-    { width: 260, align: "stretch", ui: "login-card" },
+    { width: 260, align: "stretch", look: "login-card" },
   );
 
 /**
@@ -45,7 +45,7 @@ export const Play = (): ScreenDecl =>
     20,
     [
       backRow("me_playbackbtn", "light", "play-back"),
-      down([loginCard()], { height: "fill", pack: "center", align: "center", ui: "login-area" }),
+      down([loginCard()], { height: "fill", pack: "center", align: "center", look: "login-area" }),
     ],
-    { margin: overlayMargin, scroll: true, ui: "play-screen", role: "dialog", label: t.memberLogin },
+    { margin: overlayMargin, scroll: true, look: "play-screen", role: "dialog", name: t.memberLogin },
   );

@@ -9,5 +9,5 @@ export const HomePosters = (): CarouselNode & { screenClass: CarouselName } => (
   screenClass: "HomePosters",
   settings: { ...posterSettings },
   names: { carousel: t.postersName, slide: t.slideName, start: t.startSlidesName, stop: t.stopSlidesName },
-  pages: [t.poster1, t.poster2, t.poster3, t.poster4].map((label, i) => ({ ui: `poster poster-${i + 1}`, label })),
+  pages: [t.poster1, t.poster2, t.poster3, t.poster4].map((name, i) => ({ look: `poster poster-${i + 1}`, name })),
 });

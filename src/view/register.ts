@@ -8,11 +8,11 @@ import { HomePosters } from "./posters";
 
 export const Register = () =>
   overlay({
-    name: "Register",
-    label: t.registerName,
+    screenClass: "Register",
+    name: t.registerName,
     backId: "me_registerbackbtn",
     backFill: "dark",
-    head: [{ ...HomePosters(), height: 250, margin: [-40, 3, 5, 3], ui: "poster-frame" }, gap({ height: 35 })],
+    head: [{ ...HomePosters(), height: 250, margin: [-40, 3, 5, 3], look: "poster-frame" }, gap({ height: 35 })],
     panelTop: -30,
     content: [
       title(brandTexts.overlayTitle),

@@ -18,7 +18,7 @@ const posters = (extra: Partial<CarouselNode> = {}): CarouselNode => ({
     stop: "Stop automatic slide show",
     start: "Start automatic slide show",
   },
-  pages: [1, 2, 3, 4].map((n) => ({ ui: `poster poster-${n}`, label: `Poster ${n}` })),
+  pages: [1, 2, 3, 4].map((n) => ({ look: `poster poster-${n}`, name: `Poster ${n}` })),
   ...extra,
 });
 
@@ -123,17 +123,17 @@ describe("carousel structure", () => {
   });
 
   it.each([
-    { name: "without an item id", node: posters(), itemId: undefined, label: "Posters" },
+    { name: "without an item id", node: posters(), itemId: undefined, spoken: "Posters" },
     {
-      name: "with an item id and a label",
-      node: posters({ itemId: "me_posters", label: "News" }),
+      name: "with an item id and an accessible name",
+      node: posters({ itemId: "me_posters", name: "News" }),
       itemId: "me_posters",
-      label: "News",
+      spoken: "News",
     },
-  ])("carries its class name $name and no item id inside", ({ node, itemId, label }) => {
+  ])("carries its class name $name and no item id inside", ({ node, itemId, spoken }) => {
     const { el } = open(node);
     expect(el.dataset.itemId).toBe(itemId);
-    expect(el.getAttribute("aria-label")).toBe(label);
+    expect(el.getAttribute("aria-label")).toBe(spoken);
     expect(el.querySelectorAll("[data-item-id]")).toHaveLength(0);
     expect(el.querySelectorAll("[data-screen]")).toHaveLength(0);
   });

@@ -5,16 +5,16 @@ import { createToolkit, type Screen, type Toolkit } from "../../src/ui/toolkit";
 // A home screen with a live bar, a covered middle and a covered placed panel; screens to lay over it.
 const screens = {
   Home: screen("Home", 10, [
-    down([button("call", "Call"), box([], { itemId: "homeholder" })], { ui: "bar" }),
+    down([button("call", "Call"), box([], { itemId: "homeholder" })], { look: "bar" }),
     down([button("open", "Open"), field("name")], { covered: true }),
     place("Panel", { covered: true }),
   ]),
-  Panel: screen("Panel", 20, [button("panelback", "Back"), field("email")], { role: "dialog", label: "Panel" }),
+  Panel: screen("Panel", 20, [button("panelback", "Back"), field("email")], { role: "dialog", name: "Panel" }),
   Over: screen("Over", 20, [button("overback", "Back"), box([], { itemId: "holder" })], {
     role: "dialog",
-    label: "Over",
+    name: "Over",
   }),
-  Other: screen("Other", 20, [button("otherback", "Back")], { role: "dialog", label: "Other" }),
+  Other: screen("Other", 20, [button("otherback", "Back")], { role: "dialog", name: "Other" }),
   Side: screen("Side", 10, [button("side", "Side")]),
   Login: screen("Login", 20, [
     form([field("user"), field("pass", { inputType: "password" }), button("go", "Go", { submit: true })]),
@@ -129,9 +129,9 @@ describe("names", () => {
       root,
       screens: {
         Named: screen("Named", 10, [
-          button("num", "", { label: "Copy phone number {text}" }),
-          button("plain", "Call", { label: "Call the operator" }),
-          field("mail", { label: "E-mail" }),
+          button("num", "", { name: "Copy phone number {text}" }),
+          button("plain", "Call", { name: "Call the operator" }),
+          field("mail", { name: "E-mail" }),
         ]),
       },
     });
@@ -358,12 +358,12 @@ describe("forms", () => {
 describe("pictures ahead", () => {
   // the pictures of screens not yet made: a placed one, a language's own, and one no theme rule gives
   const pictured = {
-    Home: screen("Home", 10, [button("open", "Open", { ui: "pic-home" })]),
+    Home: screen("Home", 10, [button("open", "Open", { look: "pic-home" })]),
     Later: screen("Later", 20, [
-      button(undefined, "", { ui: "pic-a" }),
-      down([button(undefined, "", { ui: "pic-b" })]),
+      button(undefined, "", { look: "pic-a" }),
+      down([button(undefined, "", { look: "pic-b" })]),
     ]),
-    Plain: screen("Plain", 20, [button(undefined, "Plain", { ui: "no-pic" })]),
+    Plain: screen("Plain", 20, [button(undefined, "Plain", { look: "no-pic" })]),
   };
   let idle: (() => void)[];
   let loaded: { src: string; decoded: boolean }[];

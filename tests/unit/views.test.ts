@@ -183,9 +183,9 @@ describe("posters", () => {
     expect(HomePosters().settings).toEqual({ delay: 5000, start: true });
     const pictures = HomePosters().pages.map((page) => {
       const el = document.createElement("div");
-      el.className = page.ui;
+      el.className = page.look;
       document.body.append(el);
-      return [getComputedStyle(el).backgroundImage.match(/slide\d+\.png/)?.[0], page.label.length > 0];
+      return [getComputedStyle(el).backgroundImage.match(/slide\d+\.png/)?.[0], page.name.length > 0];
     });
     expect(pictures).toEqual(["slide01.png", "slide02.png", "slide03.png", "slide04.png"].map((p) => [p, true]));
   });

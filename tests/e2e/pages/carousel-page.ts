@@ -35,7 +35,7 @@ const ui = createToolkit({
             stop: "Stop automatic slide show",
             start: "Start automatic slide show",
           },
-          pages: [1, 2, 3, 4].map((n) => ({ ui: `poster-${n}`, label: `Poster ${n}` })),
+          pages: [1, 2, 3, 4].map((n) => ({ look: `poster-${n}`, name: `Poster ${n}` })),
         },
       ],
       { margin: [40, 0, 0, 0] },
