@@ -1,7 +1,6 @@
 import { type CarouselControl, type Control, isCarousel, type UiEvent, type UiEventType } from "../ui/control";
 import type { CarouselName, ItemId, ScreenName } from "../view/ids";
 import type { AppController } from "./AppController";
-import { overlays } from "./overlays";
 
 /** How a handler's name ends for each event it answers: `onRegBtnTap`, `onDollarAmtInit`. */
 interface Endings {
@@ -40,15 +39,15 @@ export const bindings = [
     finds: { carousel: "HomePosters" },
     on: { created: "onHomePostersInit", swipe: "onHomePostersSwipe", stopStart: "onHomePostersStopStart" },
   },
-  { ref: "RegBtn", finds: { itemId: overlays.register.opener }, on: { tap: "onRegBtnTap" } },
+  { ref: "RegBtn", finds: { itemId: "me_regbtn" }, on: { tap: "onRegBtnTap" } },
   { ref: "SiteBtn", finds: { itemId: "me_sitebtn" }, on: { tap: "onSiteBtnTap" } },
-  { ref: "PlayBtn", finds: { itemId: overlays.play.opener }, on: { tap: "onPlayBtnTap" } },
-  { ref: "MoreBtn", finds: { itemId: overlays.download.opener }, on: { tap: "onMoreBtnTap" } },
-  { ref: "ContactBtn", finds: { itemId: overlays.about.opener }, on: { tap: "onContactBtnTap" } },
-  { ref: "AboutBack", finds: { itemId: overlays.about.back }, on: { tap: "onAboutBackTap" } },
-  { ref: "RegisterBack", finds: { itemId: overlays.register.back }, on: { tap: "onRegisterBackTap" } },
-  { ref: "DownloadBack", finds: { itemId: overlays.download.back }, on: { tap: "onDownloadBackTap" } },
-  { ref: "PlayBack", finds: { itemId: overlays.play.back }, on: { tap: "onPlayBackTap" } },
+  { ref: "PlayBtn", finds: { itemId: "me_playbtn" }, on: { tap: "onPlayBtnTap" } },
+  { ref: "MoreBtn", finds: { itemId: "me_morebtn" }, on: { tap: "onMoreBtnTap" } },
+  { ref: "ContactBtn", finds: { itemId: "me_contactbtn" }, on: { tap: "onContactBtnTap" } },
+  { ref: "AboutBack", finds: { itemId: "me_aboutbackbtn" }, on: { tap: "onAboutBackTap" } },
+  { ref: "RegisterBack", finds: { itemId: "me_registerbackbtn" }, on: { tap: "onRegisterBackTap" } },
+  { ref: "DownloadBack", finds: { itemId: "me_downloadbackbtn" }, on: { tap: "onDownloadBackTap" } },
+  { ref: "PlayBack", finds: { itemId: "me_playbackbtn" }, on: { tap: "onPlayBackTap" } },
   { ref: "SmsClick1", finds: { itemId: "me_clicksms1" }, on: { tap: "onSmsClick1Tap" } },
   { ref: "DownloadLinks", finds: { itemId: "donwloadslinks" }, on: { created: "onDownloadLinksInit" } },
   { ref: "LinkDesktop", finds: { itemId: "me_desktop_link" }, on: { tap: "onLinkDesktopTap" } },

@@ -70,7 +70,7 @@ function looksOf(nodes: readonly (Node | ScreenDecl)[], into = new Set<string>()
 }
 
 function noCarousel(): never {
-  throw new Error("No carousel renderer was given to the toolkit");
+  throw new Error("no carousel renderer");
 }
 
 export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitOptions): Toolkit {
