@@ -1,4 +1,5 @@
 import { existsSync, symlinkSync } from "node:fs";
+import { dirname } from "node:path";
 import { configDefaults, defineConfig, mergeConfig } from "vitest/config";
 import base from "./vitest.config";
 
@@ -10,8 +11,12 @@ const builds = ["size", "shells", "brands", "floor", "webhost", "shellBrand"].ma
   (name) => `tests/unit/${name}.test.ts`,
 );
 
-// Stryker's sandbox copies files but not a link to a folder (stryker.config.mjs leaves it out): made again here
-const brandPictures = "brands/quorvel/pictures";
-if (!existsSync(brandPictures)) symlinkSync("../../public/resources/images", brandPictures);
+// Stryker's sandbox copies files but not a link to a folder (stryker.config.mjs leaves them out): made again here
+const folderLinks = {
+  "brands/quorvel/pictures": "../../public/resources/images",
+  "tests/e2e/fixtures/longest-texts/pictures": "../../../../public/resources/images",
+};
+for (const [link, target] of Object.entries(folderLinks))
+  if (existsSync(dirname(link)) && !existsSync(link)) symlinkSync(target, link);
 
 export default mergeConfig(base, defineConfig({ test: { exclude: [...configDefaults.exclude, ...builds] } }));
