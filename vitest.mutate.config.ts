@@ -19,4 +19,10 @@ const folderLinks = {
 for (const [link, target] of Object.entries(folderLinks))
   if (existsSync(dirname(link)) && !existsSync(link)) symlinkSync(target, link);
 
-export default mergeConfig(base, defineConfig({ test: { exclude: [...configDefaults.exclude, ...builds] } }));
+// The tests tagged slow in the other files are left out too (vitest.config.ts); the type knows `tagsFilter`
+// only as a command-line option, but Vitest reads it here too
+const notSlow = { tagsFilter: ["!slow"] } as object;
+export default mergeConfig(
+  base,
+  defineConfig({ test: { exclude: [...configDefaults.exclude, ...builds], ...notSlow } }),
+);

@@ -290,7 +290,7 @@ describe("a brand folder's pictures", () => {
   });
 });
 
-describe("the build of a bad brand folder", () => {
+describe("the build of a bad brand folder", { tags: ["slow"] }, () => {
   let work: string;
   beforeAll(async () => {
     work = await mkdtemp(join(tmpdir(), "quorvel-bad-brand-"));
@@ -471,7 +471,7 @@ describe("brand.json's keys and colours", () => {
   });
 });
 
-describe("every fault of a brand folder at once", () => {
+describe("every fault of a brand folder at once", { tags: ["slow"] }, () => {
   let work: string;
   let dir: string;
   const three = () => [

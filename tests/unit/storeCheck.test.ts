@@ -487,7 +487,7 @@ describe("property lists", () => {
   });
 });
 
-describe("npm run store:check on a synced copy of the sample brand", () => {
+describe("npm run store:check on a synced copy of the sample brand", { tags: ["slow"] }, () => {
   let copy: string;
   const check = (...args: string[]) =>
     run(process.execPath, [join(copy, "scripts/store-check.mjs"), ...args], {
