@@ -1,8 +1,11 @@
 // @vitest-environment node
-import { readFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { describe, expect, it } from "vitest";
-import { checkBrand, readBrand } from "../../src/brand/validate";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { checkBrandFolder, resolveBrand } from "../../src/brand/brandFolder";
+import { BrandError, checkBrand, readBrand } from "../../src/brand/validate";
 
 // What an operator reads for each mistake in brand.json: the file, the key and the reason, whole.
 
@@ -17,6 +20,17 @@ const allKeys =
   "displayName, appId, operatorName, copyright, smsNumber, colours, appleTeamId, privacyPolicyUrl, languages";
 const allTokens =
   "primary, primaryPressed, primaryLabel, secondary, secondaryPressed, secondaryLabel, title, register, tileLabel, buttonBox, weChatLine, number, sms";
+
+/** The faults a check throws, each as the operator reads it. */
+async function faultsOf(check: () => unknown): Promise<readonly string[]> {
+  try {
+    await check();
+  } catch (error) {
+    if (error instanceof BrandError) return error.faults;
+    throw error;
+  }
+  throw new Error("no fault");
+}
 
 describe("brand.json's messages", () => {
   it.each<[string, unknown, string[]]>([
@@ -224,5 +238,55 @@ describe("brand.json's messages", () => {
     ],
   ])("reads %j as the fault %j alone", (text, fault) => {
     expect(readBrand(text, file)).toEqual({ faults: [`${file}: ${fault}`], warnings: [] });
+  });
+});
+
+describe("a brand folder's messages", () => {
+  let work: string;
+  let empty: string;
+  beforeAll(() => {
+    work = mkdtempSync(join(tmpdir(), "quorvel-folders-"));
+    empty = mkdtempSync(join(tmpdir(), "quorvel-no-brands-"));
+    mkdirSync(join(work, "brands/folded/brand.json"), { recursive: true });
+    mkdirSync(join(work, "brands/dangling"));
+    symlinkSync(join(work, "nowhere"), join(work, "brands/dangling/brand.json"));
+    mkdirSync(join(work, "brands/listed"));
+    writeFileSync(join(work, "brands/listed/brand.json"), "[]");
+    writeFileSync(join(work, "notes.txt"), "x");
+  });
+  afterAll(() => {
+    for (const dir of [work, empty]) if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["brands/none", false, "brands/none: is no brand folder (APP_BRAND names a folder that does not exist)"],
+    ["notes.txt", false, "notes.txt: is a regular file, not a brand folder"],
+    ["brands/folded", true, "brands/folded/brand.json: is a folder, not a regular file"],
+    ["brands/dangling", true, "brands/dangling/brand.json: cannot be read (is brands/dangling a brand folder?)"],
+    ["brands/listed", true, "brands/listed/brand.json: (top level) must be an object"],
+  ])("checks %s: a folder %s, with %j", (dir, isFolder, fault) => {
+    expect(checkBrandFolder(join(work, dir), work)).toEqual({ faults: [fault], warnings: [], isFolder });
+  });
+
+  it.each([
+    [
+      "a name",
+      () => [work, "acme"],
+      'the brand "acme" is no brand folder (no brands/acme/brand.json); the brands are: folded, listed',
+    ],
+    [
+      "a path",
+      () => [work, "./x/y"],
+      'the brand "./x/y" is no brand folder (no x/y/brand.json); the brands are: folded, listed',
+    ],
+    ["a file", () => [work, "./notes.txt"], "notes.txt: is a regular file, not a brand folder"],
+    [
+      "a name where there are no brands",
+      () => [empty, "acme"],
+      'the brand "acme" is no brand folder (no brands/acme/brand.json); there are no brands in brands/',
+    ],
+  ])("refuses %s with its message whole", async (_, given, message) => {
+    const [root, brand] = given();
+    expect(await faultsOf(() => resolveBrand(root!, brand))).toEqual([message]);
   });
 });
