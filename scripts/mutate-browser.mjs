@@ -20,14 +20,16 @@ const folders = only.length ? only : ["src/view/", "src/ui/"];
 const workers = Number(process.env.MUTATE_WORKERS ?? 3);
 const engines = (process.env.MUTATE_ENGINES ?? "chromium,webkit").split(",");
 // the browser tests that show what a mutant of the file changes, by the file's path
+/** @type {[RegExp, string[]][]} */
 const testsByFile = [
   [/^src\/ui\/(carousel|embla)\.ts$/, ["carousel", "posters"]],
   [/^src\/ui\/(animate|toolkit|timers)\.ts$/, ["fades", "navigation", "screens"]],
   [/^src\/ui\/pictures\.ts$/, ["missing-pictures", "screens"]],
-  [/./, ["screens", "texts"]],
 ];
+/** @param {string} file */
 const testsOf = (file) =>
-  process.env.MUTATE_TESTS?.split(",") ?? testsByFile.find(([pattern]) => pattern.test(file))[1];
+  process.env.MUTATE_TESTS?.split(",") ??
+  testsByFile.find(([pattern]) => pattern.test(file))?.[1] ?? ["screens", "texts"];
 // one size is enough to see what a mutant changes
 const grepInvert = /390x844/;
 

@@ -187,7 +187,7 @@ describe("a brand folder's pictures", () => {
     [
       "heavy",
       async (d: string) => writeFile(join(d, "pictures/return_btn.png"), await picture(280, 280, "png", true)),
-      "pictures/return_btn.png: is ",
+      /^pictures\/return_btn\.png: is \d+ bytes, over its budget of 8000 bytes$/,
     ],
     [
       "icon-not-square",
@@ -210,32 +210,32 @@ describe("a brand folder's pictures", () => {
     [
       "stray",
       (d: string) => cp(join(d, "pictures/logo.jpg"), join(d, "pictures/logo.webp")),
-      "pictures/logo.webp: is no picture the screens use",
+      "pictures/logo.webp: is no picture the screens use (home_back.jpg, return_btn.png, logo.jpg, wechat.png, whatsapp.png, sms.png, slide01.png, slide02.png, slide03.png, slide04.png, desktoplink_btn.jpg, mobilelink_btn.jpg, slotlink_btn.jpg)",
     ],
     [
       "poster-cut",
       (d: string) => spoilBytes(join(d, "pictures/slide02.png"), (b) => b.subarray(0, Math.floor(b.length / 3))),
-      "pictures/slide02.png: is damaged or cut short: it cannot be decoded whole",
+      /^pictures\/slide02\.png: is damaged or cut short: it cannot be decoded whole \(.+\)$/,
     ],
     [
       "poster-overwritten",
       (d: string) => spoilBytes(join(d, "pictures/slide04.png"), (b) => overwrite(b, b.indexOf("IDAT") + 4, 400)),
-      "pictures/slide04.png: is damaged or cut short",
+      /^pictures\/slide04\.png: is damaged or cut short: it cannot be decoded whole \(.+\)$/,
     ],
     [
       "logo-cut",
       (d: string) => spoilBytes(join(d, "pictures/logo.jpg"), (b) => b.subarray(0, b.length - 200)),
-      "pictures/logo.jpg: is damaged or cut short",
+      /^pictures\/logo\.jpg: is damaged or cut short: it cannot be decoded whole \(.+\)$/,
     ],
     [
       "logo-overwritten",
       (d: string) => spoilBytes(join(d, "pictures/logo.jpg"), (b) => overwrite(b, Math.floor(b.length / 2), 600)),
-      "pictures/logo.jpg: is damaged or cut short",
+      /^pictures\/logo\.jpg: is damaged or cut short: it cannot be decoded whole \(.+\)$/,
     ],
     [
       "icon-cut",
       (d: string) => spoilBytes(join(d, "icon.png"), (b) => b.subarray(0, Math.floor(b.length / 2))),
-      "icon.png: is damaged or cut short",
+      /^icon\.png: is damaged or cut short: it cannot be decoded whole \(.+\)$/,
     ],
     [
       "poster-huge",
@@ -249,7 +249,14 @@ describe("a brand folder's pictures", () => {
     ],
   ])("rejects a folder with a fault (%s)", async (name, spoil, message) => {
     const dir = await faulty(name, spoil);
-    await expect(checkPictures(dir, work)).rejects.toThrow(`${name}/${message}`);
+    const error = await checkPictures(dir, work).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BrandError);
+    // the decoder's own words, and a noisy picture's size, vary: those are matched by their pattern
+    expect((error as BrandError).faults).toEqual([
+      typeof message === "string"
+        ? `${name}/${message}`
+        : expect.stringMatching(new RegExp(`^${name}/${message.source.slice(1)}`)),
+    ]);
   });
 
   it("takes pictures as large as their places can use", async () => {
