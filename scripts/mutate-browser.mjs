@@ -212,24 +212,26 @@ if (brokenBase.length) {
   );
   process.exit(1);
 }
+/** @type {{ file: string; survivors: number; killed: number; byEngine: Record<string, number> }[]} */
 const rows = [];
 for (const file of [...files].sort()) {
   const mine = survivors.filter((m) => m.file === file);
+  /** @param {string} engine */
   const killedIn = (engine) => mine.filter((m) => failed.has(`${m.id}@${engine}`)).length;
   rows.push({
     file,
     survivors: mine.length,
     killed: mine.filter((m) => failed.has(m.id)).length,
-    ...Object.fromEntries(engines.map((engine) => [engine, killedIn(engine)])),
+    byEngine: Object.fromEntries(engines.map((engine) => [engine, killedIn(engine)])),
   });
 }
 console.log(`\nfile                        unit survivors   killed in the browser (${engines.join(", ")})   left`);
-for (const { file, survivors: n, killed, ...byEngine } of rows)
+for (const { file, survivors: n, killed, byEngine } of rows) {
+  const each = engines.map((e) => byEngine[e]).join(", ");
   console.log(
-    `${file.padEnd(28)} ${String(n).padStart(14)} ${String(killed).padStart(8)} (${engines.map((e) => byEngine[e]).join(", ")})`.padEnd(
-      72,
-    ) + String(n - killed).padStart(6),
+    `${file.padEnd(28)} ${String(n).padStart(14)} ${`${killed} (${each})`.padStart(20)} ${String(n - killed).padStart(10)}`,
   );
+}
 const left = survivors
   .filter((m) => !failed.has(m.id))
   .map(({ id, file, mutatorName, replacement, location }) => ({
