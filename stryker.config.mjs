@@ -7,6 +7,8 @@ export default {
   vitest: { configFile: "vitest.mutate.config.ts" },
   mutate: ["src/**/*.ts", "tooling/**/*.ts", "!src/**/*.d.ts", "!tooling/**/*.d.ts"],
   coverageAnalysis: "perTest",
+  // a mutant of what runs when a module loads would need every test run again: left out, and counted
+  ignoreStatic: true,
   // a second run tests only the mutants whose code or covering tests changed
   incremental: true,
   incrementalFile: "reports/mutation/incremental.json",
