@@ -478,7 +478,7 @@ describe("brand.json's keys and colours", () => {
   });
 });
 
-describe("every fault of a brand folder at once", { tags: ["slow"] }, () => {
+describe("every fault of a brand folder at once", () => {
   let work: string;
   let dir: string;
   const three = () => [
@@ -509,7 +509,7 @@ describe("every fault of a brand folder at once", { tags: ["slow"] }, () => {
     expect(warnings).toEqual([]);
   });
 
-  it("stops the build with all of them in one block", async () => {
+  it("stops the build with all of them in one block", { tags: ["slow"] }, async () => {
     process.env.APP_BRAND = dir;
     try {
       await expect(
@@ -520,24 +520,28 @@ describe("every fault of a brand folder at once", { tags: ["slow"] }, () => {
     }
   });
 
-  it("prints them from the command line with no stack trace and no wrapping, and exits non-zero", () => {
-    const vite = spawnSync(
-      process.execPath,
-      [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", join(work, "cli")],
-      {
-        cwd: root,
-        env: { ...process.env, APP_BRAND: dir, NODE_ENV: "production" },
-        encoding: "utf8",
-      },
-    );
-    expect(vite.status).toBe(1);
-    // Vite colours its lines where it sees a CI
-    const said = stripVTControlCharacters(vite.stderr);
-    expect(said).toContain(`\n  3 faults in the brand and its configuration:\n    ${three().join("\n    ")}\n`);
-    expect(said + stripVTControlCharacters(vite.stdout)).not.toMatch(/failed to load config|^\s+at |Plugin:|hook:/m);
-  });
+  it(
+    "prints them from the command line with no stack trace and no wrapping, and exits non-zero",
+    { tags: ["slow"] },
+    () => {
+      const vite = spawnSync(
+        process.execPath,
+        [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", join(work, "cli")],
+        {
+          cwd: root,
+          env: { ...process.env, APP_BRAND: dir, NODE_ENV: "production" },
+          encoding: "utf8",
+        },
+      );
+      expect(vite.status).toBe(1);
+      // Vite colours its lines where it sees a CI
+      const said = stripVTControlCharacters(vite.stderr);
+      expect(said).toContain(`\n  3 faults in the brand and its configuration:\n    ${three().join("\n    ")}\n`);
+      expect(said + stripVTControlCharacters(vite.stdout)).not.toMatch(/failed to load config|^\s+at |Plugin:|hook:/m);
+    },
+  );
 
-  it("lists them alone through brand:check, by folder or by name", () => {
+  it("lists them alone through brand:check, by folder or by name", { tags: ["slow"] }, () => {
     const check = (args: string[], env: NodeJS.ProcessEnv = {}) =>
       spawnSync(process.execPath, [join(root, "scripts/brand-check.mjs"), ...args], {
         cwd: root,
