@@ -1,11 +1,13 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { checkBrandFolder, resolveBrand } from "../../src/brand/brandFolder";
+import { operatorCheck } from "../../src/brand/check";
 import { BrandError, checkBrand, readBrand } from "../../src/brand/validate";
+import { OperatorError } from "../../src/config/faults";
 
 // What an operator reads for each mistake in brand.json: the file, the key and the reason, whole.
 
@@ -288,5 +290,68 @@ describe("a brand folder's messages", () => {
   ])("refuses %s with its message whole", async (_, given, message) => {
     const [root, brand] = given();
     expect(await faultsOf(() => resolveBrand(root!, brand))).toEqual([message]);
+  });
+});
+
+describe("the build's check of the operator's files", () => {
+  let work: string;
+  const brandWith = (name: string, brand: object, config?: (text: string) => string) => {
+    const dir = join(work, name);
+    cpSync(join(root, "brands/quorvel"), dir, { recursive: true, dereference: true });
+    writeFileSync(join(dir, "brand.json"), JSON.stringify(brand));
+    if (config) writeFileSync(join(dir, "appConfig.json"), config(readFileSync(join(dir, "appConfig.json"), "utf8")));
+    return dir;
+  };
+  beforeAll(() => {
+    work = mkdtempSync(join(tmpdir(), "quorvel-operator-check-"));
+  });
+  afterAll(() => {
+    delete process.env.APP_BRAND;
+    if (work) rmSync(work, { recursive: true, force: true });
+  });
+
+  /** The plugin's hooks, as Vite calls them on a build (or a preview) of the brand in `dir`. */
+  async function run(dir: string, isPreview = false) {
+    const plugin = operatorCheck({ root });
+    const warned: string[] = [];
+    process.env.APP_BRAND = dir;
+    try {
+      await (plugin.config as (user: object, env: object) => Promise<void>)({}, { isPreview, command: "build" });
+    } finally {
+      delete process.env.APP_BRAND;
+    }
+    (plugin.configResolved as (config: object) => void)({ logger: { warn: (line: string) => warned.push(line) } });
+    return { enforce: plugin.enforce, warned };
+  }
+
+  it("stops the build first, with every fault in one block", async () => {
+    const dir = brandWith(
+      "faulty",
+      { ...good, copyright: undefined, colours: { ...(good.colours as object), sms: "#fff" } },
+      (text) => text.replace('"desktopLink"', '"desktoplink"'),
+    );
+    const error = await run(dir).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(OperatorError);
+    expect((error as Error).message).toBe(
+      [
+        "3 faults in the brand and its configuration:",
+        `  ${dir}/brand.json: copyright is missing`,
+        `  ${dir}/brand.json: colours.sms #fff on the panel (white at 85 % over black) #d9d9d9 has a contrast of 1.41:1, under 4.5:1 (WCAG AA); #5f5f5f, of the same hue, passes on the panel (white at 85 % over black)`,
+        `  ${dir}/appConfig.json: labelconfig.desktoplink is not a known key (did you mean desktopLink?)`,
+      ].join("\n"),
+    );
+  });
+
+  it("runs before every other plugin, and hands each warning to Vite's logger once", async () => {
+    const dir = brandWith("warned", { ...good, notes: "x" });
+    expect(await run(dir)).toEqual({
+      enforce: "pre",
+      warned: [`${dir}/brand.json: notes is not a brand key (${allKeys}) and is not used`],
+    });
+  });
+
+  it("checks nothing for a preview, which serves a build already checked", async () => {
+    const dir = brandWith("preview", { ...good, copyright: undefined });
+    expect(await run(dir, true)).toEqual({ enforce: "pre", warned: [] });
   });
 });
