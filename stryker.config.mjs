@@ -25,6 +25,8 @@ export default {
     "/resources",
     "/reports",
     "/test-results",
+    // another run's sandboxes (mutate:browser runs while a sandbox may still be there)
+    "/.stryker-*",
     // links to a folder, which the sandbox cannot copy: vitest.mutate.config.ts makes them again
     "/brands/quorvel/pictures",
     "/tests/e2e/fixtures/longest-texts/pictures",
