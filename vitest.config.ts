@@ -8,5 +8,7 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["tests/unit/**/*.test.ts"],
     restoreMocks: true,
+    // too slow to run again for every mutant: mutation runs leave them out (vitest.mutate.config.ts)
+    tags: [{ name: "slow", description: "builds the whole app, runs a script, or runs random command sequences" }],
   },
 });

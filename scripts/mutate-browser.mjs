@@ -1,8 +1,11 @@
-// The mutants that outlive the unit tests, tried against the browser tests of the app's looks: the
-// screen pictures, the text table and the fades. Run `npm run mutate` first.
+// The mutants that outlive the unit tests, tried against the browser tests, in Chromium and WebKit:
+// the screen pictures and the texts for the screens' files, the behaviour tests for the toolkit's and
+// the carousel's. Run `npm run mutate` first.
 //
-//   npm run mutate:browser                 # survivors in src/view/ and src/ui/
-//   npm run mutate:browser -- src/view/main.ts
+//   npm run mutate:browser                          # survivors in src/view/ and src/ui/, both engines
+//   npm run mutate:browser -- src/view/main.ts      # one file's
+//   MUTATE_ENGINES=chromium npm run mutate:browser  # one engine
+//   MUTATE_TESTS=screens npm run mutate:browser     # these test files for every mutant
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
@@ -15,9 +18,19 @@ const tempDir = ".stryker-browser";
 const only = process.argv.slice(2);
 const folders = only.length ? only : ["src/view/", "src/ui/"];
 const workers = Number(process.env.MUTATE_WORKERS ?? 3);
-// the browser tests of the looks (the pictures by default: they show a wrong text too);
-// one size and one engine are enough to see what a mutant changes
-const testFiles = (process.env.MUTATE_TESTS ?? "screens").split(",");
+const engines = (process.env.MUTATE_ENGINES ?? "chromium,webkit").split(",");
+// the browser tests that show what a mutant of the file changes, by the file's path
+/** @type {[RegExp, string[]][]} */
+const testsByFile = [
+  [/^src\/ui\/(carousel|embla)\.ts$/, ["carousel", "posters"]],
+  [/^src\/ui\/(animate|toolkit|timers)\.ts$/, ["fades", "navigation", "screens"]],
+  [/^src\/ui\/pictures\.ts$/, ["missing-pictures", "screens"]],
+];
+/** @param {string} file */
+const testsOf = (file) =>
+  process.env.MUTATE_TESTS?.split(",") ??
+  testsByFile.find(([pattern]) => pattern.test(file))?.[1] ?? ["screens", "texts"];
+// one size is enough to see what a mutant changes
 const grepInvert = /390x844/;
 
 if (!existsSync(reportFile)) {
@@ -88,7 +101,32 @@ for (const file of files) {
   }
 }
 
-// One project per mutant, each with its cookie; "none" runs the instrumented app with no mutant on.
+// One project per mutant and engine; "none" runs the instrumented app with no mutant on. Chromium takes
+// the mutant's cookie from its context; WebKit's WebDriver session has none, so there the app fixture
+// sets it in the page ahead of the app's scripts.
+const fixture = join(sandbox, "tests/e2e/support/app.ts");
+const webkitApp = "({ app, finish } = webkitDriver(await engines.webkit(), servers, { viewport, hasTouch }));";
+const fixtureCode = readFileSync(fixture, "utf8");
+if (!fixtureCode.includes(webkitApp)) {
+  console.error("tests/e2e/support/app.ts no longer starts WebKit's driver as this script expects: update it.");
+  process.exit(1);
+}
+writeFileSync(
+  fixture,
+  fixtureCode.replace(
+    webkitApp,
+    `${webkitApp}
+      const mutant = /^(\\d+)@webkit$/.exec(base.info().project.name)?.[1];
+      if (mutant) {
+        const open = app.open.bind(app);
+        app.open = (options = {}) => {
+          const own = options.initScript ? \`(\${options.initScript.toString()})();\` : "";
+          const initScript = new Function(\`document.cookie = "mutant=\${mutant}; path=/"; \${own}\`) as () => void;
+          return open({ ...options, initScript });
+        };
+      }`,
+  ),
+);
 /** @param {string} id */
 const cookie = (id) => ({
   cookies: [
@@ -105,35 +143,53 @@ const cookie = (id) => ({
   ],
   origins: [],
 });
+const runs = [{ id: "none", tests: [...new Set(survivors.flatMap((m) => testsOf(m.file)))] }].concat(
+  survivors.map((m) => ({ id: m.id, tests: testsOf(m.file) })),
+);
 const resultsFile = join(sandbox, "mutants-results.json");
 writeFileSync(
   join(sandbox, "playwright.mutants.config.ts"),
   `import base from "./playwright.config";
-const ids: string[] = ${JSON.stringify(survivors.map((m) => m.id))};
-const chromium = base.projects?.find((p) => p.name === "chromium");
+const runs: { id: string; tests: string[] }[] = ${JSON.stringify(runs)};
+const engines: string[] = ${JSON.stringify(engines)};
 const cookie = ${cookie.toString()};
+const template =
+  base.snapshotPathTemplate ??
+  "{snapshotDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-projectName}{-snapshotSuffix}{ext}";
 export default {
   ...base,
   workers: ${workers},
+  retries: 0,
   reporter: [["json", { outputFile: ${JSON.stringify(resultsFile)} }], ["dot"]],
   updateSnapshots: "none",
-  // the references of the Chromium project, whatever this run's projects are called
-  snapshotPathTemplate: (
-    base.snapshotPathTemplate ?? "{snapshotDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-projectName}{-snapshotSuffix}{ext}"
-  ).replace("{-projectName}", chromium ? "-chromium" : ""),
-  projects: ["none", ...ids].map((id) => ({
-    ...chromium,
-    name: id,
-    testMatch: ${JSON.stringify(testFiles.map((f) => `**/${f}.test.ts`))},
-    grepInvert: ${grepInvert},
-    use: { ...base.use, ...chromium?.use, contextOptions: id === "none" ? {} : { storageState: cookie(id) } },
-  })),
+  projects: runs.flatMap(({ id, tests }) =>
+    engines.map((engine) => {
+      const project = base.projects!.find((p) => p.name === engine)!;
+      // a project's own list of files: a mutant's tests that run in this engine
+      const own = (project.testMatch ?? "**/*.test.ts") as string | string[];
+      const inEngine = (name: string) => !Array.isArray(own) || own.includes(\`**/\${name}.test.ts\`);
+      return {
+        ...project,
+        name: \`\${id}@\${engine}\`,
+        testMatch: tests.filter(inEngine).map((name) => \`**/\${name}.test.ts\`),
+        grepInvert: engine === "webkit" ? /@chromium|${grepInvert.source}/ : ${grepInvert},
+        retries: 0,
+        // the references of the engine, whatever this run's projects are called
+        snapshotPathTemplate: template.replace("{-projectName}", \`-\${engine}\`),
+        use: {
+          ...base.use,
+          ...project.use,
+          contextOptions: id === "none" ? {} : { storageState: cookie(id) },
+        },
+      };
+    }),
+  ),
 };
 `,
 );
 spawnSync("npx", ["playwright", "test", "-c", "playwright.mutants.config.ts"], { cwd: sandbox, stdio: "inherit" });
 
-// A mutant is killed when any of its tests fails.
+// A mutant is killed when any of its tests fails, in either engine.
 const results = JSON.parse(readFileSync(resultsFile, "utf8"));
 const failed = new Set();
 const seen = new Set();
@@ -141,26 +197,41 @@ const seen = new Set();
 const walk = (suite) => {
   for (const spec of suite.specs ?? [])
     for (const t of spec.tests) {
+      const [id, engine] = t.projectName.split("@");
       seen.add(t.projectName);
-      if (t.status === "unexpected") failed.add(t.projectName);
+      if (t.status === "unexpected") failed.add(id === "none" ? t.projectName : id);
+      if (t.status === "unexpected" && id !== "none") failed.add(`${id}@${engine}`);
     }
   for (const s of suite.suites ?? []) walk(s);
 };
 for (const s of results.suites) walk(s);
-if (failed.has("none") || !seen.has("none")) {
-  console.error("The instrumented app without a mutant failed the browser tests: the references do not hold.");
+const brokenBase = engines.filter((engine) => failed.has(`none@${engine}`) || !seen.has(`none@${engine}`));
+if (brokenBase.length) {
+  console.error(
+    `The instrumented app without a mutant failed the browser tests in ${brokenBase.join(", ")}: the references do not hold.`,
+  );
   process.exit(1);
 }
+/** @type {{ file: string; survivors: number; killed: number; byEngine: Record<string, number> }[]} */
 const rows = [];
 for (const file of [...files].sort()) {
   const mine = survivors.filter((m) => m.file === file);
-  rows.push({ file, survivors: mine.length, killed: mine.filter((m) => failed.has(m.id)).length });
+  /** @param {string} engine */
+  const killedIn = (engine) => mine.filter((m) => failed.has(`${m.id}@${engine}`)).length;
+  rows.push({
+    file,
+    survivors: mine.length,
+    killed: mine.filter((m) => failed.has(m.id)).length,
+    byEngine: Object.fromEntries(engines.map((engine) => [engine, killedIn(engine)])),
+  });
 }
-console.log("\nfile                        unit survivors   killed in the browser   left");
-for (const { file, survivors: n, killed } of rows)
+console.log(`\nfile                        unit survivors   killed in the browser (${engines.join(", ")})   left`);
+for (const { file, survivors: n, killed, byEngine } of rows) {
+  const each = engines.map((e) => byEngine[e]).join(", ");
   console.log(
-    `${file.padEnd(28)} ${String(n).padStart(14)} ${String(killed).padStart(23)} ${String(n - killed).padStart(6)}`,
+    `${file.padEnd(28)} ${String(n).padStart(14)} ${`${killed} (${each})`.padStart(20)} ${String(n - killed).padStart(10)}`,
   );
+}
 const left = survivors
   .filter((m) => !failed.has(m.id))
   .map(({ id, file, mutatorName, replacement, location }) => ({
@@ -170,6 +241,6 @@ const left = survivors
     mutatorName,
     replacement,
   }));
-writeFileSync(outFile, JSON.stringify({ rows, left }, null, 2));
+writeFileSync(outFile, JSON.stringify({ engines, rows, left }, null, 2));
 console.log(`\n${left.length} left; each with its place in ${relative(root, outFile)}`);
 rmSync(join(root, tempDir), { recursive: true, force: true });

@@ -340,6 +340,21 @@ test.describe("the poster carousel", () => {
     });
   }
 
+  test("holds the turn back to the first poster while keyboard focus is inside it", async ({ app }) => {
+    await app.launch();
+    await app.openOverlay("Register");
+    for (let i = 0; i < 4 && (await activePage(app)) !== "3"; i++) await app.run(TURN_MS);
+    await tabTo(app, carousel);
+    expect(await activePage(app)).toBe("3");
+    for (let i = 0; i < 3; i++) {
+      await app.run(TURN_MS);
+      expect(await activePage(app)).toBe("3");
+    }
+    await app.key("Shift+Tab");
+    await app.run(TURN_MS);
+    expect(await activePage(app)).toBe("0");
+  });
+
   test("keeps turning after a poster is clicked", async ({ app }) => {
     await app.launch();
     await app.openOverlay("Register");

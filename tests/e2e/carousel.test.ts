@@ -76,6 +76,83 @@ test.describe("on a phone-sized touch screen", { tag: "@chromium" }, () => {
   });
 });
 
+interface Counted {
+  counted(): { listeners: number; observed: number };
+}
+
+/**
+ * Run ahead of the page's scripts: every event listener added and not removed, and every element a
+ * resize observer watches, as `counted()`. Embla keeps both while it runs.
+ */
+function countWhatRuns(): void {
+  type Options = boolean | AddEventListenerOptions | EventListenerOptions | undefined;
+  const live: [EventTarget, string, unknown, boolean][] = [];
+  const capture = (options: Options) => (typeof options === "boolean" ? options : Boolean(options?.capture));
+  const find = (target: EventTarget, type: string, listener: unknown, options: Options) =>
+    live.findIndex(([t, y, l, c]) => t === target && y === type && l === listener && c === capture(options));
+  const { addEventListener: add, removeEventListener: remove } = EventTarget.prototype;
+  EventTarget.prototype.addEventListener = function (this: EventTarget, type, listener, options) {
+    if (listener && find(this, type, listener, options) < 0) live.push([this, type, listener, capture(options)]);
+    add.call(this, type, listener, options);
+  };
+  EventTarget.prototype.removeEventListener = function (this: EventTarget, type, listener, options) {
+    const at = find(this, type, listener, options);
+    if (at >= 0) live.splice(at, 1);
+    remove.call(this, type, listener, options);
+  };
+  const observed = new Map<ResizeObserver, Set<Element>>();
+  const Observer = window.ResizeObserver;
+  window.ResizeObserver = class extends Observer {
+    override observe(target: Element, options?: ResizeObserverOptions): void {
+      observed.set(this, (observed.get(this) ?? new Set()).add(target));
+      super.observe(target, options);
+    }
+    override unobserve(target: Element): void {
+      observed.get(this)?.delete(target);
+      super.unobserve(target);
+    }
+    override disconnect(): void {
+      observed.delete(this);
+      super.disconnect();
+    }
+  };
+  (window as unknown as Counted).counted = () => ({
+    listeners: live.length,
+    observed: [...observed.values()].reduce((n, targets) => n + targets.size, 0),
+  });
+}
+
+test("many turns leave as many listeners and observers as one, and a destroyed carousel none", async ({ app }) => {
+  await app.open({ testPage: "carousel.html?manual", initScript: countWhatRuns });
+  const counted = () => app.evaluate(() => (window as unknown as Counted).counted());
+  const before = await counted();
+  await app.evaluate(() => {
+    const h = (window as unknown as Win).carouselPage;
+    h.create();
+    h.attach();
+    h.show();
+  });
+  // a turn needs no time to settle for the count; WebKit's clock steps are slow
+  const turn = async (what: "next" | "goTo0") => {
+    await call(app, what);
+    await app.run(100);
+  };
+  await turn("next");
+  const afterOne = await counted();
+  expect(afterOne.listeners).toBeGreaterThan(before.listeners);
+  expect(afterOne.observed).toBeGreaterThan(before.observed);
+  // round and round: to the last page, the wrap back to the first, and on
+  for (let round = 0; round < 4; round++)
+    for (const what of ["next", "next", "goTo0", "next"] as const) await turn(what);
+  expect(await counted()).toEqual(afterOne);
+  await app.run(SLIDE_MS);
+  expect(await front(app)).toBe("1");
+  expect(await offset(app)).toBe(1);
+
+  await app.evaluate(() => (window as unknown as Win).carouselPage.destroy());
+  expect(await counted()).toEqual(before);
+});
+
 test("next() turns one page with a slide", async ({ app }) => {
   await openCarouselPage(app);
   await call(app, "next");

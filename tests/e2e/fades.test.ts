@@ -1,7 +1,7 @@
 import { FADE_IN_MS, FADE_OUT_MS } from "../../src/ui/animate";
 import { type AppDriver, expect, inScreen, openedOnHome, test } from "./support/app";
 
-/** The animations on an overlay's element: the opacities they run through and their length; and its opacity now. */
+/** The animations on a screen's element: the opacities they run through and their length; and its opacity now. */
 const fades = (app: AppDriver, name: string) =>
   app.evaluate((selector) => {
     const el = document.querySelector(selector)!;
@@ -16,6 +16,13 @@ const fades = (app: AppDriver, name: string) =>
       opacity: getComputedStyle(el).opacity,
     };
   }, inScreen(name));
+
+test("the home screen appears at once at launch, with no fade", async ({ app }) => {
+  await app.launch();
+  expect(await fades(app, "Main1")).toEqual({ animations: [], opacity: "1" });
+  await app.run(1000);
+  expect(await fades(app, "Main1")).toEqual({ animations: [], opacity: "1" });
+});
 
 for (const { screen: name, opener, back } of openedOnHome) {
   test(`${name} fades in when shown and out when hidden`, async ({ app }) => {

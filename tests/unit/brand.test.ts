@@ -197,7 +197,7 @@ describe("a brand folder's pictures", () => {
     [
       "heavy",
       async (d: string) => writeFile(join(d, "pictures/return_btn.png"), await picture(280, 280, "png", true)),
-      "pictures/return_btn.png: is ",
+      /^pictures\/return_btn\.png: is \d+ bytes, over its budget of 8000 bytes$/,
     ],
     [
       "icon-not-square",
@@ -220,32 +220,32 @@ describe("a brand folder's pictures", () => {
     [
       "stray",
       (d: string) => cp(join(d, "pictures/logo.jpg"), join(d, "pictures/logo.webp")),
-      "pictures/logo.webp: is no picture the screens use",
+      "pictures/logo.webp: is no picture the screens use (home_back.jpg, return_btn.png, logo.jpg, wechat.png, whatsapp.png, sms.png, slide01.png, slide02.png, slide03.png, slide04.png, desktoplink_btn.jpg, mobilelink_btn.jpg, slotlink_btn.jpg)",
     ],
     [
       "poster-cut",
       (d: string) => spoilBytes(join(d, "pictures/slide02.png"), (b) => b.subarray(0, Math.floor(b.length / 3))),
-      "pictures/slide02.png: is damaged or cut short: it cannot be decoded whole",
+      /^pictures\/slide02\.png: is damaged or cut short: it cannot be decoded whole \(.+\)$/,
     ],
     [
       "poster-overwritten",
       (d: string) => spoilBytes(join(d, "pictures/slide04.png"), (b) => overwrite(b, b.indexOf("IDAT") + 4, 400)),
-      "pictures/slide04.png: is damaged or cut short",
+      /^pictures\/slide04\.png: is damaged or cut short: it cannot be decoded whole \(.+\)$/,
     ],
     [
       "logo-cut",
       (d: string) => spoilBytes(join(d, "pictures/logo.jpg"), (b) => b.subarray(0, b.length - 200)),
-      "pictures/logo.jpg: is damaged or cut short",
+      /^pictures\/logo\.jpg: is damaged or cut short: it cannot be decoded whole \(.+\)$/,
     ],
     [
       "logo-overwritten",
       (d: string) => spoilBytes(join(d, "pictures/logo.jpg"), (b) => overwrite(b, Math.floor(b.length / 2), 600)),
-      "pictures/logo.jpg: is damaged or cut short",
+      /^pictures\/logo\.jpg: is damaged or cut short: it cannot be decoded whole \(.+\)$/,
     ],
     [
       "icon-cut",
       (d: string) => spoilBytes(join(d, "icon.png"), (b) => b.subarray(0, Math.floor(b.length / 2))),
-      "icon.png: is damaged or cut short",
+      /^icon\.png: is damaged or cut short: it cannot be decoded whole \(.+\)$/,
     ],
     [
       "poster-huge",
@@ -259,7 +259,14 @@ describe("a brand folder's pictures", () => {
     ],
   ])("rejects a folder with a fault (%s)", async (name, spoil, message) => {
     const dir = await faulty(name, spoil);
-    await expect(checkPictures(dir, work)).rejects.toThrow(`${name}/${message}`);
+    const error = await checkPictures(dir, work).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BrandError);
+    // the decoder's own words, and a noisy picture's size, vary: those are matched by their pattern
+    expect((error as BrandError).faults).toEqual([
+      typeof message === "string"
+        ? `${name}/${message}`
+        : expect.stringMatching(new RegExp(`^${name}/${message.source.slice(1)}`)),
+    ]);
   });
 
   it("takes pictures as large as their places can use", async () => {
@@ -300,7 +307,7 @@ describe("a brand folder's pictures", () => {
   });
 });
 
-describe("the build of a bad brand folder", () => {
+describe("the build of a bad brand folder", { tags: ["slow"] }, () => {
   let work: string;
   beforeAll(async () => {
     work = await mkdtemp(join(tmpdir(), "quorvel-bad-brand-"));
@@ -512,7 +519,7 @@ describe("every fault of a brand folder at once", () => {
     expect(warnings).toEqual([]);
   });
 
-  it("stops the build with all of them in one block", async () => {
+  it("stops the build with all of them in one block", { tags: ["slow"] }, async () => {
     process.env.APP_BRAND = dir;
     try {
       await expect(
@@ -523,24 +530,28 @@ describe("every fault of a brand folder at once", () => {
     }
   });
 
-  it("prints them from the command line with no stack trace and no wrapping, and exits non-zero", () => {
-    const vite = spawnSync(
-      process.execPath,
-      [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", join(work, "cli")],
-      {
-        cwd: root,
-        env: { ...process.env, APP_BRAND: dir, NODE_ENV: "production" },
-        encoding: "utf8",
-      },
-    );
-    expect(vite.status).toBe(1);
-    // Vite colours its lines where it sees a CI
-    const said = stripVTControlCharacters(vite.stderr);
-    expect(said).toContain(`\n  3 faults in the brand and its configuration:\n    ${three().join("\n    ")}\n`);
-    expect(said + stripVTControlCharacters(vite.stdout)).not.toMatch(/failed to load config|^\s+at |Plugin:|hook:/m);
-  });
+  it(
+    "prints them from the command line with no stack trace and no wrapping, and exits non-zero",
+    { tags: ["slow"] },
+    () => {
+      const vite = spawnSync(
+        process.execPath,
+        [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", join(work, "cli")],
+        {
+          cwd: root,
+          env: { ...process.env, APP_BRAND: dir, NODE_ENV: "production" },
+          encoding: "utf8",
+        },
+      );
+      expect(vite.status).toBe(1);
+      // Vite colours its lines where it sees a CI
+      const said = stripVTControlCharacters(vite.stderr);
+      expect(said).toContain(`\n  3 faults in the brand and its configuration:\n    ${three().join("\n    ")}\n`);
+      expect(said + stripVTControlCharacters(vite.stdout)).not.toMatch(/failed to load config|^\s+at |Plugin:|hook:/m);
+    },
+  );
 
-  it("lists them alone through brand:check, by folder or by name", () => {
+  it("lists them alone through brand:check, by folder or by name", { tags: ["slow"] }, () => {
     const check = (args: string[], env: NodeJS.ProcessEnv = {}) =>
       spawnSync(process.execPath, [join(root, "scripts/brand-check.mjs"), ...args], {
         cwd: root,

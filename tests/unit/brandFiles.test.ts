@@ -133,6 +133,7 @@ describe("a brand's name in the files the build writes", () => {
 
   it.each(names)(
     "keeps %j whole in the page and the web manifest",
+    { timeout: 60_000, tags: ["slow"] },
     async (name) => {
       const { html, manifest } = await buildWith(name);
       const document = new new Window().DOMParser().parseFromString(html, "text/html");
@@ -153,20 +154,15 @@ describe("a brand's name in the files the build writes", () => {
       const webManifest = JSON.parse(manifest) as Record<string, string>;
       expect([webManifest.name, webManifest.short_name]).toEqual([name, name]);
     },
-    60_000,
   );
 
-  it.each(refused)(
-    "stops the build at %j",
-    async (name, message, code) => {
-      await expect(buildWith(name)).rejects.toThrow(
-        code
-          ? `brand/brand.json: displayName holds a control or direction character (${code})`
-          : `brand/brand.json: ${message}`,
-      );
-    },
-    60_000,
-  );
+  it.each(refused)("stops the build at %j", { timeout: 60_000, tags: ["slow"] }, async (name, message, code) => {
+    await expect(buildWith(name)).rejects.toThrow(
+      code
+        ? `brand/brand.json: displayName holds a control or direction character (${code})`
+        : `brand/brand.json: ${message}`,
+    );
+  });
 
   describe("in the shells", () => {
     const files = [

@@ -210,6 +210,24 @@ describe("keyboard", () => {
     expect(kinds()).toEqual(handled.filter(Boolean).map(() => "swipe"));
   });
 
+  // the app's turns: one page on, and from the last page the wrap back to the first
+  it.each([
+    { turn: "next()", from: 1, to: 2 },
+    { turn: "goTo(0)", from: 3, to: 0 },
+  ])("holds the app's $turn from page $from while keyboard focus is on the posters", ({ turn, from, to }) => {
+    const { el, carousel } = open();
+    const ask = () => (turn === "next()" ? carousel.next() : carousel.goTo(0));
+    carousel.goTo(from);
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab" }));
+    el.focus();
+    ask();
+    ask();
+    expect(carousel.activePage()).toBe(from);
+    el.blur();
+    ask();
+    expect(carousel.activePage()).toBe(to);
+  });
+
   it("leaves arrows with a modifier to the browser", () => {
     const { el, carousel } = open();
     const event = new KeyboardEvent("keydown", { key: "ArrowRight", altKey: true, bubbles: true, cancelable: true });

@@ -178,28 +178,32 @@ describe("configuration", () => {
     expect(configFile("/repo", { APP_CONFIG: join(dir, "ok.json") })).toBe(join(dir, "ok.json"));
   });
 
-  it("stops a build with a file over the limit once, naming the file, before any other plugin", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "quorvel-"));
-    const file = join(dir, "huge.json");
-    const source = text({ ...good, padding: "x".repeat(MAX_CONFIG_BYTES) });
-    writeFileSync(file, source);
-    const printed: string[] = [];
-    const logger = createLogger("info");
-    for (const level of ["info", "warn", "warnOnce", "error"] as const)
-      logger[level] = (message: string) => void printed.push(message);
-    const saved = process.env.APP_CONFIG;
-    process.env.APP_CONFIG = file;
-    try {
-      await expect(build({ customLogger: logger, build: { outDir: join(dir, "out") } })).rejects.toThrow(
-        `${file}: is ${Buffer.byteLength(source)} bytes; a configuration holds at most ${MAX_CONFIG_BYTES}`,
-      );
-    } finally {
-      if (saved === undefined) delete process.env.APP_CONFIG;
-      else process.env.APP_CONFIG = saved;
-    }
-    // nothing else ran: no bundle, no service worker, and none of its warnings
-    expect(printed.join("\n")).not.toMatch(/glob|PWA|sw\.js/);
-  });
+  it(
+    "stops a build with a file over the limit once, naming the file, before any other plugin",
+    { tags: ["slow"] },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), "quorvel-"));
+      const file = join(dir, "huge.json");
+      const source = text({ ...good, padding: "x".repeat(MAX_CONFIG_BYTES) });
+      writeFileSync(file, source);
+      const printed: string[] = [];
+      const logger = createLogger("info");
+      for (const level of ["info", "warn", "warnOnce", "error"] as const)
+        logger[level] = (message: string) => void printed.push(message);
+      const saved = process.env.APP_CONFIG;
+      process.env.APP_CONFIG = file;
+      try {
+        await expect(build({ customLogger: logger, build: { outDir: join(dir, "out") } })).rejects.toThrow(
+          `${file}: is ${Buffer.byteLength(source)} bytes; a configuration holds at most ${MAX_CONFIG_BYTES}`,
+        );
+      } finally {
+        if (saved === undefined) delete process.env.APP_CONFIG;
+        else process.env.APP_CONFIG = saved;
+      }
+      // nothing else ran: no bundle, no service worker, and none of its warnings
+      expect(printed.join("\n")).not.toMatch(/glob|PWA|sw\.js/);
+    },
+  );
 });
 
 describe("reading an operator's file", () => {

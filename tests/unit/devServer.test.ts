@@ -17,7 +17,7 @@ interface Seen {
   changes: string[];
 }
 
-describe("the dev server and the brand's folder", { timeout: 30_000 }, () => {
+describe("the dev server and the brand's folder", { timeout: 30_000, tags: ["slow"] }, () => {
   let work: string;
   let dir: string;
   let server: ViteDevServer;

@@ -126,7 +126,7 @@ describe("a new brand", { timeout: 60_000 }, () => {
   });
 });
 
-describe("the build of a new brand", () => {
+describe("the build of a new brand", { tags: ["slow"] }, () => {
   let warnings = "";
   beforeAll(async () => {
     const logger = createLogger("warn");
@@ -210,7 +210,7 @@ describe("the placeholder mark", () => {
   });
 });
 
-describe("a release sync", () => {
+describe("a release sync", { tags: ["slow"] }, () => {
   let project: string;
 
   beforeAll(async () => {

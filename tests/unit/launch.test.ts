@@ -20,6 +20,14 @@ describe("launch", () => {
     ]);
   });
 
+  it("shows the home screen at once, with no fade on it, as an overlay fades in", () => {
+    const app = startApp();
+    const animations = (name: string) => app.screen(name)!.getAnimations().length;
+    expect(animations("Main1")).toBe(0);
+    app.openOverlay("AboutUs");
+    expect([animations("Main1"), animations("AboutUs")]).toEqual([0, 1]);
+  });
+
   it.each([
     { apiMode: 1, shown: true },
     { apiMode: "1", shown: true },

@@ -10,7 +10,7 @@ const seed = process.env.SOAK_SEED === undefined ? undefined : Number(process.en
 const path = process.env.SOAK_PATH || undefined;
 const replayPath = process.env.SOAK_REPLAY || undefined;
 
-describe("the app against its model", () => {
+describe("the app against its model", { tags: ["slow"] }, () => {
   it(
     "agrees after every command of random sequences",
     async () => {

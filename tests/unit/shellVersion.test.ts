@@ -36,16 +36,18 @@ describe("the app's version and build number", () => {
   });
 
   it.each([
-    ["1.0", "must be three numbers"],
-    ["1.0.0-beta.1", "must be three numbers"],
-    ["v1.0.0", "must be three numbers"],
-    ["01.0.0", "must be three numbers"],
-    ["1.1000.0", "must be three numbers"],
-    ["1.0.1000", "must be three numbers"],
-    ["0.0.0", "gives the build number 0"],
-    ["2101.0.0", "gives the build number 2101000000"],
+    ["1.0", "must be three numbers like 1.2.3, minor and patch under 1000, for both stores"],
+    ["1.0.0-beta.1", "must be three numbers like 1.2.3, minor and patch under 1000, for both stores"],
+    ["v1.0.0", "must be three numbers like 1.2.3, minor and patch under 1000, for both stores"],
+    ["01.0.0", "must be three numbers like 1.2.3, minor and patch under 1000, for both stores"],
+    ["1.1000.0", "must be three numbers like 1.2.3, minor and patch under 1000, for both stores"],
+    ["1.0.1000", "must be three numbers like 1.2.3, minor and patch under 1000, for both stores"],
+    ["0.0.0", "gives the build number 0, outside 1 to 2100000000"],
+    ["2101.0.0", "gives the build number 2101000000, outside 1 to 2100000000"],
   ])("refuses %s", (version, message) => {
-    expect(() => appVersion(version)).toThrow(`package.json: version "${version}" ${message}`);
+    expect(() => appVersion(version)).toThrow(
+      new RegExp(`^package\\.json: version "${version.replaceAll(".", "\\.")}" ${message}$`),
+    );
   });
 });
 

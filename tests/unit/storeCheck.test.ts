@@ -133,31 +133,32 @@ describe("each broken shell fails its own rule", () => {
     options?: Partial<Project>;
     rule: string;
     severity?: "refusal" | "warning";
-    message: string;
+    /** Every message of the rule at that severity, whole. */
+    messages: string[];
   }[] = [
     {
       name: "a target SDK of 35",
       changes: () => ({ [VARIABLES]: swap("targetSdkVersion = 36", "targetSdkVersion = 35") }),
       rule: "android-target-sdk",
-      message: "targetSdkVersion is 35: Play takes no upload under 36",
+      messages: ["targetSdkVersion is 35: Play takes no upload under 36"],
     },
     {
       name: "a target SDK written into the app's build file",
       changes: () => ({ [GRADLE]: swap(/targetSdkVersion rootProject\.ext\.targetSdkVersion/, "targetSdkVersion 34") }),
       rule: "android-target-sdk",
-      message: "targetSdkVersion is 34",
+      messages: ["targetSdkVersion is 34: Play takes no upload under 36"],
     },
     {
       name: "a compile SDK under the target",
       changes: () => ({ [VARIABLES]: swap("compileSdkVersion = 36", "compileSdkVersion = 35") }),
       rule: "android-target-sdk",
-      message: "compileSdk 35 is below targetSdkVersion 36",
+      messages: ["compileSdk 35 is below targetSdkVersion 36"],
     },
     {
       name: "a minimum SDK of 23",
       changes: () => ({ [VARIABLES]: swap("minSdkVersion = 24", "minSdkVersion = 23") }),
       rule: "android-min-sdk",
-      message: "minSdkVersion is 23, under 24",
+      messages: ["minSdkVersion is 23, under 24"],
     },
     {
       name: "a fixed-size activity",
@@ -166,7 +167,7 @@ describe("each broken shell fails its own rule", () => {
       }),
       rule: "android-large-screens",
       severity: "warning",
-      message: 'resizeableActivity="false" is ignored on large screens',
+      messages: ['android/app/src/main/AndroidManifest.xml: resizeableActivity="false" is ignored on large screens'],
     },
     {
       name: "an edge-to-edge opt-out",
@@ -175,14 +176,16 @@ describe("each broken shell fails its own rule", () => {
       }),
       rule: "android-large-screens",
       severity: "warning",
-      message: "windowOptOutEdgeToEdgeEnforcement is ignored under API 36",
+      messages: [
+        "android/app/src/main/res/values/styles.xml: windowOptOutEdgeToEdgeEnforcement is ignored under API 36",
+      ],
     },
     {
       name: "an activity that restarts on a resize",
       changes: () => ({ [MANIFEST]: swap("|screenSize|", "|") }),
       rule: "android-large-screens",
       severity: "warning",
-      message: "configChanges lacks screenSize",
+      messages: ["the activity restarts on a live resize: configChanges lacks screenSize"],
     },
     {
       name: "iOS 14 in the Release configuration only",
@@ -193,32 +196,32 @@ describe("each broken shell fails its own rule", () => {
         },
       }),
       rule: "ios-deployment-target",
-      message: "IPHONEOS_DEPLOYMENT_TARGET is 14.0, under 15.0",
+      messages: ["IPHONEOS_DEPLOYMENT_TARGET is 14.0, under 15.0"],
     },
     {
       name: "a package asking for iOS 14",
       changes: () => ({ [PACKAGE_SWIFT]: swap(".iOS(.v15)", ".iOS(.v14)") }),
       rule: "ios-deployment-target",
-      message: `${PACKAGE_SWIFT} asks for iOS 14: run npx cap sync`,
+      messages: ["ios/App/CapApp-SPM/Package.swift asks for iOS 14: run npx cap sync"],
     },
     {
       name: "a package out of step with the project",
       changes: () => ({ [PACKAGE_SWIFT]: swap(".iOS(.v15)", ".iOS(.v16)") }),
       rule: "ios-deployment-target",
       severity: "warning",
-      message: "asks for iOS 16, the project 15.0",
+      messages: ["ios/App/CapApp-SPM/Package.swift asks for iOS 16, the project 15.0: run npx cap sync"],
     },
     {
       name: "no scene manifest",
       changes: () => ({ [PLIST]: remove(/\t<key>UIApplicationSceneManifest<\/key>\n\t<dict>[\s\S]*?\n\t<\/dict>\n/) }),
       rule: "ios-scene-life-cycle",
-      message: "has no UIApplicationSceneManifest naming a window scene delegate",
+      messages: ["ios/App/App/Info.plist has no UIApplicationSceneManifest naming a window scene delegate"],
     },
     {
       name: "a scene delegate outside the App target",
       changes: () => ({ [PBXPROJ]: noSceneSource }),
       rule: "ios-scene-life-cycle",
-      message: "no Swift file of the App target's sources declares SceneDelegate as a UIWindowSceneDelegate",
+      messages: ["no Swift file of the App target's sources declares SceneDelegate as a UIWindowSceneDelegate"],
     },
     {
       name: "a scene manifest naming a class nobody declares",
@@ -226,25 +229,25 @@ describe("each broken shell fails its own rule", () => {
         [PLIST]: swap("$(PRODUCT_MODULE_NAME).SceneDelegate", "$(PRODUCT_MODULE_NAME).WindowDelegate"),
       }),
       rule: "ios-scene-life-cycle",
-      message: "declares WindowDelegate as a UIWindowSceneDelegate",
+      messages: ["no Swift file of the App target's sources declares WindowDelegate as a UIWindowSceneDelegate"],
     },
     {
       name: "a privacy manifest outside the App target's resources",
       changes: () => ({ [PBXPROJ]: remove(/\t+\w+ \/\* PrivacyInfo\.xcprivacy in Resources \*\/,\n/) }),
       rule: "ios-privacy-manifest",
-      message: "PrivacyInfo.xcprivacy is not in the App target's Copy Bundle Resources",
+      messages: ["PrivacyInfo.xcprivacy is not in the App target's Copy Bundle Resources"],
     },
     {
       name: "a privacy manifest the project lists but nobody wrote",
       changes: () => ({ [PRIVACY]: null }),
       rule: "ios-privacy-manifest",
-      message: `${PRIVACY} is missing`,
+      messages: ["ios/App/App/PrivacyInfo.xcprivacy is missing"],
     },
     {
       name: "a privacy manifest that says nothing of tracking",
       changes: () => ({ [PRIVACY]: remove(/\t<key>NSPrivacyTracking<\/key>\n\t<false\/>\n/) }),
       rule: "ios-privacy-manifest",
-      message: "NSPrivacyTracking must be true or false",
+      messages: ["ios/App/App/PrivacyInfo.xcprivacy: NSPrivacyTracking must be true or false"],
     },
     {
       name: "tracking domains without tracking",
@@ -255,7 +258,7 @@ describe("each broken shell fails its own rule", () => {
         ),
       }),
       rule: "ios-privacy-manifest",
-      message: "tracking domains are listed, yet NSPrivacyTracking is false",
+      messages: ["ios/App/App/PrivacyInfo.xcprivacy: tracking domains are listed, yet NSPrivacyTracking is false"],
     },
     {
       name: "a required-reason API without its reason",
@@ -267,13 +270,13 @@ describe("each broken shell fails its own rule", () => {
         ),
       }),
       rule: "ios-privacy-manifest",
-      message: "each required-reason API needs its type and at least one reason",
+      messages: ["ios/App/App/PrivacyInfo.xcprivacy: each required-reason API needs its type and at least one reason"],
     },
     {
       name: "no export key",
       changes: () => ({ [PLIST]: remove(/\t<key>ITSAppUsesNonExemptEncryption<\/key>\n\t<false\/>\n/) }),
       rule: "ios-export-compliance",
-      message: `${PLIST} lacks ITSAppUsesNonExemptEncryption`,
+      messages: ["ios/App/App/Info.plist lacks ITSAppUsesNonExemptEncryption"],
     },
     {
       name: "an export key saying yes",
@@ -285,38 +288,38 @@ describe("each broken shell fails its own rule", () => {
       }),
       rule: "ios-export-compliance",
       severity: "warning",
-      message: "ITSAppUsesNonExemptEncryption is true: the build needs export documentation",
+      messages: ["ITSAppUsesNonExemptEncryption is true: the build needs export documentation"],
     },
     {
       name: "an App Store icon with an alpha channel",
       changes: async () => ({ [APP_ICON]: await png(1024, true) }),
       rule: "icons",
-      message: "AppIcon-512@2x.png has an alpha channel",
+      messages: ["ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png has an alpha channel"],
     },
     {
       name: "an App Store icon of 512",
       changes: async () => ({ [APP_ICON]: await png(512) }),
       rule: "icons",
-      message: "AppIcon-512@2x.png is 512 x 512, not 1024 x 1024",
+      messages: ["ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png is 512 x 512, not 1024 x 1024"],
     },
     {
       name: "no launcher icon in one density",
       changes: () => ({ [LAUNCHER]: null }),
       rule: "icons",
-      message: `${LAUNCHER} is missing`,
+      messages: ["android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png is missing"],
     },
     {
       name: "a launcher icon at another density's size",
       changes: async () => ({ [LAUNCHER]: await png(144) }),
       rule: "icons",
       severity: "warning",
-      message: `${LAUNCHER} is 144 x 144, not 192 x 192`,
+      messages: ["android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png is 144 x 144, not 192 x 192"],
     },
     {
       name: "a brand icon too small for the listings",
       changes: async () => ({ "brands/quorvel/icon.png": await png(500) }),
       rule: "icons",
-      message: "brands/quorvel/icon.png is 500 x 500, not square from 1024",
+      messages: ["brands/quorvel/icon.png is 500 x 500, not square from 1024"],
     },
     {
       name: "another bundle id in the iOS project",
@@ -324,7 +327,9 @@ describe("each broken shell fails its own rule", () => {
         [PBXPROJ]: swap("PRODUCT_BUNDLE_IDENTIFIER = com.quorvel.app;", "PRODUCT_BUNDLE_IDENTIFIER = com.other.app;"),
       }),
       rule: "app-id-and-name",
-      message: `${PBXPROJ} has the id com.other.app, the brand com.quorvel.app`,
+      messages: [
+        "ios/App/App.xcodeproj/project.pbxproj has the id com.other.app, the brand com.quorvel.app: run npm run sync",
+      ],
     },
     {
       name: "a launcher label of another brand",
@@ -332,7 +337,7 @@ describe("each broken shell fails its own rule", () => {
         [STRINGS]: swap('<string name="app_name">quorvel</string>', '<string name="app_name">Other</string>'),
       }),
       rule: "app-id-and-name",
-      message: `${STRINGS} (app_name) has the name "Other", the brand "quorvel"`,
+      messages: ['android/app/src/main/res/values/strings.xml (app_name) has the name "Other", the brand "quorvel"'],
     },
     {
       name: "a web build synced under another id",
@@ -340,7 +345,9 @@ describe("each broken shell fails its own rule", () => {
         [SYNCED[1]!]: () => JSON.stringify({ appId: "com.nimbara.play", appName: "quorvel" }),
       }),
       rule: "app-id-and-name",
-      message: `${SYNCED[1]} has the id com.nimbara.play, the brand com.quorvel.app: run npm run sync`,
+      messages: [
+        "ios/App/App/capacitor.config.json has the id com.nimbara.play, the brand com.quorvel.app: run npm run sync",
+      ],
     },
     {
       name: "the template's app id",
@@ -348,51 +355,74 @@ describe("each broken shell fails its own rule", () => {
         "brands/quorvel/brand.json": swap('"appId": "com.quorvel.app"', '"appId": "com.getcapacitor.app"'),
       }),
       rule: "app-id-and-name",
-      message: "com.getcapacitor.app is a template's id, not the operator's",
+      messages: [
+        "com.getcapacitor.app is a template's id, not the operator's",
+        "android/app/build.gradle has the id com.quorvel.app, the brand com.getcapacitor.app: run npm run sync",
+        "ios/App/App.xcodeproj/project.pbxproj has the id com.quorvel.app, the brand com.getcapacitor.app: run npm run sync",
+        "android/app/src/main/assets/capacitor.config.json has the id com.quorvel.app, the brand com.getcapacitor.app: run npm run sync",
+        "ios/App/App/capacitor.config.json has the id com.quorvel.app, the brand com.getcapacitor.app: run npm run sync",
+      ],
     },
     {
       name: "a version the shells were not synced with",
       changes: () => ({ "package.json": swap('"version": "1.0.0"', '"version": "1.0.1"') }),
       rule: "version-and-build",
-      message: `${GRADLE} versionName is 1.0.0, not 1.0.1: run npm run sync`,
+      messages: [
+        "android/app/build.gradle versionName is 1.0.0, not 1.0.1: run npm run sync",
+        "android/app/build.gradle versionCode is 1000000, not 1000001: run npm run sync",
+        "MARKETING_VERSION (Debug) is 1.0.0, not 1.0.1: run npm run sync",
+        "CURRENT_PROJECT_VERSION (Debug) is 1000000, not 1000001: run npm run sync",
+        "MARKETING_VERSION (Release) is 1.0.0, not 1.0.1: run npm run sync",
+        "CURRENT_PROJECT_VERSION (Release) is 1000000, not 1000001: run npm run sync",
+      ],
     },
     {
       name: "a hand-raised iOS build number",
       changes: () => ({ [PBXPROJ]: swap("CURRENT_PROJECT_VERSION = 1000000;", "CURRENT_PROJECT_VERSION = 7;") }),
       rule: "version-and-build",
-      message: "CURRENT_PROJECT_VERSION (Debug) is 7, not 1000000",
+      messages: ["CURRENT_PROJECT_VERSION (Debug) is 7, not 1000000: run npm run sync"],
     },
     {
       name: "a build number fixed in Info.plist",
       changes: () => ({ [PLIST]: swap("<string>$(CURRENT_PROJECT_VERSION)</string>", "<string>1</string>") }),
       rule: "version-and-build",
-      message: `${PLIST} CFBundleVersion is 1, not $(CURRENT_PROJECT_VERSION)`,
+      messages: ["ios/App/App/Info.plist CFBundleVersion is 1, not $(CURRENT_PROJECT_VERSION): run npm run sync"],
     },
     {
       name: "a version the stores cannot order",
       changes: () => ({ "package.json": swap('"version": "1.0.0"', '"version": "1.0.0-rc.1"') }),
       rule: "version-and-build",
-      message: 'package.json: version "1.0.0-rc.1" must be three numbers',
+      messages: [
+        'package.json: version "1.0.0-rc.1" must be three numbers like 1.2.3, minor and patch under 1000, for both stores',
+      ],
     },
     {
       name: "a release build that would go out unsigned",
       changes: () => ({ [GRADLE]: swap("task.name == 'preReleaseBuild'", "task.name == 'preDebugBuild'") }),
       rule: "release-signing",
-      message: "the release signing config must take",
+      messages: [
+        "android/app/build.gradle: the release signing config must take QUORVEL_UPLOAD_STORE_FILE, QUORVEL_UPLOAD_STORE_PASSWORD, QUORVEL_UPLOAD_KEY_ALIAS, QUORVEL_UPLOAD_KEY_PASSWORD and stop a release without them",
+      ],
     },
     {
       name: "a release without its key password",
       changes: () => ({}),
       options: { release: true, signing: { ...allSigning, QUORVEL_UPLOAD_KEY_PASSWORD: "" } },
       rule: "release-signing",
-      message: "set QUORVEL_UPLOAD_KEY_PASSWORD (Gradle properties or environment variables)",
+      messages: [
+        "set QUORVEL_UPLOAD_KEY_PASSWORD (Gradle properties or environment variables)",
+        "name the Apple development team (appleTeamId in brand.json, or in Xcode's Signing)",
+      ],
     },
     {
       name: "a release whose key file is gone",
       changes: () => ({}),
       options: { release: true, exists: async (path) => path !== "/keys/QUORVEL_UPLOAD_STORE_FILE" },
       rule: "release-signing",
-      message: "QUORVEL_UPLOAD_STORE_FILE names no file: /keys/QUORVEL_UPLOAD_STORE_FILE",
+      messages: [
+        "QUORVEL_UPLOAD_STORE_FILE names no file: /keys/QUORVEL_UPLOAD_STORE_FILE",
+        "name the Apple development team (appleTeamId in brand.json, or in Xcode's Signing)",
+      ],
     },
     {
       name: "a key file that is gone, outside a release",
@@ -400,7 +430,10 @@ describe("each broken shell fails its own rule", () => {
       options: { exists: async () => false },
       rule: "release-signing",
       severity: "warning",
-      message: "for a release, QUORVEL_UPLOAD_STORE_FILE names no file",
+      messages: [
+        "for a release, QUORVEL_UPLOAD_STORE_FILE names no file: /keys/QUORVEL_UPLOAD_STORE_FILE",
+        "for a release, name the Apple development team (appleTeamId in brand.json, or in Xcode's Signing)",
+      ],
     },
     {
       name: "a brand that is still a draft",
@@ -409,23 +442,26 @@ describe("each broken shell fails its own rule", () => {
         placeholders: [{ file: "brands/acme/brand.json", key: "operatorName" }, { file: "brands/acme/icon.png" }],
       },
       rule: "brand-placeholders",
-      message: "brands/acme/icon.png: the picture is still a placeholder",
+      messages: [
+        "brands/acme/brand.json: operatorName is still a placeholder",
+        "brands/acme/icon.png: the picture is still a placeholder",
+      ],
     },
     {
       name: "a brand's team the project does not carry",
       changes: () => ({ "brands/quorvel/brand.json": swap('"appId"', '"appleTeamId": "A1B2C3D4E5", "appId"') }),
       rule: "release-signing",
-      message: "DEVELOPMENT_TEAM (Release) is unset, the brand's A1B2C3D4E5: run npm run sync",
+      messages: [
+        "DEVELOPMENT_TEAM (Debug) is unset, the brand's A1B2C3D4E5: run npm run sync",
+        "DEVELOPMENT_TEAM (Release) is unset, the brand's A1B2C3D4E5: run npm run sync",
+      ],
     },
   ];
 
-  it.each(cases)("$name: $rule", async ({ changes, options, rule, severity = "refusal", message }) => {
+  it.each(cases)("$name: $rule", async ({ changes, options, rule, severity = "refusal", messages }) => {
     const findings = await checkStores(project(await changes(), options));
     const found = findings.filter((f) => f.rule.id === rule && f.severity === severity).map((f) => f.message);
-    expect(
-      found.some((m) => m.includes(message)),
-      found.join("\n"),
-    ).toBe(true);
+    expect(found).toEqual(messages);
     // only this rule refuses; a warning breaks no rule's refusal
     expect(refusing(findings)).toEqual(severity === "refusal" ? [rule] : []);
   });
@@ -487,7 +523,7 @@ describe("property lists", () => {
   });
 });
 
-describe("npm run store:check on a synced copy of the sample brand", () => {
+describe("npm run store:check on a synced copy of the sample brand", { tags: ["slow"] }, () => {
   let copy: string;
   const check = (...args: string[]) =>
     run(process.execPath, [join(copy, "scripts/store-check.mjs"), ...args], {
