@@ -1,9 +1,9 @@
 import { CLOSE_REARM_MS } from "../../src/controller/timing";
-import { expect, inScreen, type Overlay, test } from "./support/app";
+import { expect, inScreen, type OverlayName, test } from "./support/app";
 import { shippedConfig } from "./support/variants";
 
 /** The controls that are a picture and nothing else, on each screen that has them, and the name each then draws. */
-const pictureOnly: Record<Overlay, [id: string, name: string][]> = {
+const pictureOnly: Record<OverlayName, [id: string, name: string][]> = {
   Register: [
     ["me_registerbackbtn", "Back"],
     ["clickwechat", "WeChat"],
@@ -40,7 +40,7 @@ function drawn({ selector, nth }: { selector: string; nth: number }) {
   };
 }
 
-for (const [screen, controls] of Object.entries(pictureOnly) as [Overlay, [string, string][]][]) {
+for (const [screen, controls] of Object.entries(pictureOnly) as [OverlayName, [string, string][]][]) {
   test(`${screen} without its pictures: each picture-only control draws its name in a frame, and answers`, async ({
     app,
   }) => {

@@ -12,7 +12,7 @@ export const WEBKIT_MIN_WIDTH = 334;
 export const widthTag = (width: number): string[] => (width < WEBKIT_MIN_WIDTH ? ["@chromium"] : []);
 
 export { OVERLAY_READY_MS };
-export { HOME, overlayOf, overlayRows, type Shown, shownScreens } from "../../tables";
+export { HOME, overlayOf, overlayRows, type OverlayName, type Shown, shownScreens } from "../../tables";
 
 /** The local time at load when a test names none (the browser runs in UTC). */
 export const DEFAULT_AT = TEST_DATE;
@@ -63,8 +63,6 @@ export interface Seen {
   loads: string[];
 }
 
-export type Overlay = OverlayName;
-
 export interface ShowOptions extends OpenOptions {
   /** The test page's record, for an overlay the home screen shows no opener for; the shipped one when absent. */
   testPageConfig?: object;
@@ -109,7 +107,7 @@ export interface AppDriver {
   /** Lets the script held by `open({ holdRest: true })` load. */
   releaseRest(): void;
   /** Opens an overlay from the launched home screen (Download and Play through the test page) and waits until it takes taps. */
-  openOverlay(name: Overlay): Promise<void>;
+  openOverlay(name: OverlayName): Promise<void>;
   /** Launches and opens `screen` (the test page for Download and Play); throws unless it is then on view. */
   show(screen: Shown, options?: ShowOptions): Promise<void>;
   /** Waits for every animation's end: the fades run on the document's timeline, which the fake clock does not hold. */
@@ -237,7 +235,7 @@ const throughController: readonly Shown[] = ["Download", "Play"];
 export const openedOnHome = overlayRows.filter(({ screen }) => !throughController.includes(screen));
 
 /** `openOverlay`, written once over the driver's own taps and clock. */
-export async function openOverlayWith(app: AppDriver, name: Overlay): Promise<void> {
+export async function openOverlayWith(app: AppDriver, name: OverlayName): Promise<void> {
   const { opener, opens } = overlayOf(name);
   if (!throughController.includes(name)) await app.tap(opener);
   else

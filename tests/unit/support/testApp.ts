@@ -11,8 +11,6 @@ import { fakeCarousels } from "./carousel";
 
 export { OVERLAY_READY_MS };
 
-export type Overlay = OverlayName;
-
 export const shipped: AppConfig = shippedFile;
 
 export type Kind = "desktop" | "android" | "ios";
@@ -151,7 +149,7 @@ export function startApp({
     el.click();
   };
   /** Asks for the overlay as a user would; Download through the controller, as the home screen carries no opener. */
-  const open = (name: Overlay) => {
+  const open = (name: OverlayName) => {
     const { opener, opens } = overlayOf(name);
     if (name === "Download") controller[opens]();
     else tap(opener);
@@ -166,7 +164,7 @@ export function startApp({
     tap,
     open,
     /** Opens the overlay and waits until it is shown and takes taps. */
-    openOverlay(name: Overlay) {
+    openOverlay(name: OverlayName) {
       open(name);
       vi.advanceTimersByTime(OVERLAY_READY_MS);
     },
