@@ -353,6 +353,10 @@ describe("each broken shell fails its own rule", () => {
       name: "the template's app id",
       changes: () => ({
         "brands/quorvel/brand.json": swap('"appId": "com.quorvel.app"', '"appId": "com.getcapacitor.app"'),
+        // synced as the shells were, whether or not this checkout has run a sync
+        ...Object.fromEntries(
+          SYNCED.map((path) => [path, () => JSON.stringify({ appId: "com.quorvel.app", appName: "quorvel" })]),
+        ),
       }),
       rule: "app-id-and-name",
       messages: [
