@@ -103,6 +103,22 @@ export async function networkQuiet(requests, quietMs = 500, timeoutMs = 15_000) 
 }
 
 /**
+ * The start of a real-time round: a page on the phone, watched for errors and requests, its home screen
+ * painted and its first load over. The caller closes `context`.
+ * @param {import("playwright-core").BrowserContext} context
+ * @param {import("./options.mjs").Profile} profile
+ * @param {string} url
+ */
+export async function homeLoaded(context, profile, url) {
+  const { page, cdp } = await phonePage(context, profile);
+  const checkErrors = watchErrors(page);
+  const requests = await watchRequests(cdp);
+  const home = await loadHome(page, url);
+  await networkQuiet(requests);
+  return { page, checkErrors, requests, home };
+}
+
+/**
  * Loads the app and waits for its home screen's paint; its times count from navigation start, less the
  * launch delay, and `afterTimer` from the moment the launch delay's timer was due.
  * @param {Page} page

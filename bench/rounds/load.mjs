@@ -4,7 +4,7 @@ import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { KiB } from "../app.mjs";
 import { paintProbe } from "../lib/probes.mjs";
-import { loadHome, networkQuiet, openAndClose, phone, phonePage, watchErrors, watchRequests } from "../page.mjs";
+import { homeLoaded, openAndClose, phone } from "../page.mjs";
 
 /**
  * One real-time round: first load, REGISTER taps, then turning posters on the open Register screen.
@@ -15,11 +15,7 @@ import { loadHome, networkQuiet, openAndClose, phone, phonePage, watchErrors, wa
 export async function loadRound(browser, profile, { url, outDir, laterOpens, posterSeconds }) {
   const context = await phone(browser, profile, paintProbe);
   try {
-    const { page, cdp } = await phonePage(context, profile);
-    const checkErrors = watchErrors(page);
-    const requests = await watchRequests(cdp);
-    const home = await loadHome(page, url);
-    await networkQuiet(requests);
+    const { page, checkErrors, requests, home } = await homeLoaded(context, profile, url);
     const loaded = [...requests.values()];
     /** @param {string[]} [types] */
     const sum = (types) =>

@@ -1,6 +1,6 @@
 // @ts-check
 import { paintProbe } from "../lib/probes.mjs";
-import { loadHome, networkQuiet, openAndClose, phone, phonePage, watchErrors, watchRequests } from "../page.mjs";
+import { homeLoaded, openAndClose, phone } from "../page.mjs";
 
 /**
  * One overlay's round on the slow phone, in a page of its own so that its first open is the first the
@@ -15,11 +15,7 @@ import { loadHome, networkQuiet, openAndClose, phone, phonePage, watchErrors, wa
 export async function opensRound(browser, profile, url, name, laterOpens) {
   const context = await phone(browser, profile, paintProbe);
   try {
-    const { page, cdp } = await phonePage(context, profile);
-    const checkErrors = watchErrors(page);
-    const requests = await watchRequests(cdp);
-    const home = await loadHome(page, url);
-    await networkQuiet(requests);
+    const { page, checkErrors, home } = await homeLoaded(context, profile, url);
     const opens = await openAndClose(page, name, laterOpens);
     checkErrors();
     return { home, opens };
