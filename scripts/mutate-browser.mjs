@@ -82,8 +82,9 @@ const sandbox = join(root, tempDir, sandboxName);
 
 // The instrumented code takes its active mutant from the process; in the page, from a cookie.
 const header = "if (ns.activeMutant === undefined && g.process";
+// no RegExp.$1: the build's terser, with its unsafe folds, cannot read it
 const fromCookie =
-  "if (ns.activeMutant === undefined && g.document && /(?:^|; )mutant=(\\d+)/.test(g.document.cookie)) { ns.activeMutant = RegExp.$1; }\n  ";
+  "if (ns.activeMutant === undefined && g.document) { const m = /(?:^|; )mutant=(\\d+)/.exec(g.document.cookie); if (m) ns.activeMutant = m[1]; }\n  ";
 const files = new Set(survivors.map((m) => m.file));
 for (const file of readdirSync(join(sandbox, "src"), { recursive: true, encoding: "utf8" })) {
   const path = join(sandbox, "src", file);
