@@ -251,3 +251,39 @@ describe("link block", () => {
     expect(tiles.map(shown)).toEqual([false, false, false]);
   });
 });
+
+describe("what assistive technology is told", () => {
+  /** The screen's landmarks, dialogs and headings in document order, each with its name or level. */
+  const outline = (el: HTMLElement) =>
+    [el, ...el.querySelectorAll<HTMLElement>("[role]")]
+      .filter((e) => e.hasAttribute("role") && shown(e))
+      .map((e) =>
+        e.getAttribute("role") === "heading"
+          ? `heading ${e.getAttribute("aria-level")}: ${e.textContent}`
+          : `${e.getAttribute("role")}: ${e.getAttribute("aria-label") ?? ""}`,
+      );
+
+  // placed on the home screen, the login panel is a part of it, not a dialog
+  it.each([
+    { screen: "Main1", roles: ["main: ", "form: Member Login", "heading 2: Member Login"] },
+    { screen: "Play", roles: ["dialog: Member Login", "heading 2: Member Login"] },
+    { screen: "Register", roles: ["dialog: Register", "heading 2: Quorvel"] },
+    { screen: "AboutUs", roles: ["dialog: About us", "heading 2: Quorvel"] },
+    { screen: "Download", roles: ["dialog: Download"] },
+  ])("$screen: $roles", ({ screen, roles }) => {
+    expect(outline(open(screen))).toEqual(roles);
+  });
+
+  it.each(["Main1", ...overlayRows.map((row) => row.screen)])(
+    "%s: only LOGIN submits, every other button is a plain one",
+    (screen) => {
+      const buttons = [...open(screen).querySelectorAll("button")];
+      expect(buttons.length).toBeGreaterThan(1);
+      for (const b of buttons)
+        expect([b.dataset.itemId, b.getAttribute("type")]).toEqual([
+          b.dataset.itemId,
+          b.dataset.itemId === "me_loginbtn" ? "submit" : "button",
+        ]);
+    },
+  );
+});
