@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderCarousel } from "../../src/ui/carousel";
 import type { CarouselControl, UiEvent } from "../../src/ui/control";
 import type { CarouselNode } from "../../src/ui/nodes";
@@ -226,6 +226,35 @@ describe("keyboard", () => {
     el.blur();
     ask();
     expect(carousel.activePage()).toBe(to);
+  });
+
+  describe("in a web view without :focus-visible", () => {
+    // the oldest web views refuse it as an unknown pseudo-class
+    beforeEach(() => {
+      const matches = Element.prototype.matches;
+      vi.spyOn(Element.prototype, "matches").mockImplementation(function (this: Element, selectors: string) {
+        if (selectors.includes(":focus-visible")) throw new DOMException("unknown pseudo-class", "SyntaxError");
+        return matches.call(this, selectors);
+      });
+    });
+    afterEach(() => void vi.restoreAllMocks());
+
+    const key = () => new KeyboardEvent("keydown", { key: "Tab", bubbles: true });
+    const press = () => new PointerEvent("pointerdown", { bubbles: true, isPrimary: true });
+    it.each([
+      { before: "no input at all", inputs: [], held: false },
+      { before: "a key press", inputs: [key], held: true },
+      { before: "a pointer press", inputs: [press], held: false },
+      { before: "a key press, then a pointer press", inputs: [key, press], held: false },
+      { before: "a pointer press, then a key press", inputs: [press, key], held: true },
+    ])("focus that came after $before holds the app's turns: $held", ({ inputs, held }) => {
+      const { el, carousel } = open();
+      for (const input of inputs) document.body.dispatchEvent(input());
+      el.focus();
+      carousel.next();
+      carousel.goTo(2);
+      expect(carousel.activePage()).toBe(held ? 0 : 2);
+    });
   });
 
   it("leaves arrows with a modifier to the browser", () => {
