@@ -283,6 +283,29 @@ describe("focus", () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it("of two overlays opened from two controls goes back to each one's own opener, whichever closes first", () => {
+    homeFocusedOn();
+    const over = open("Over");
+    // the bar stays live around the first overlay, and the user opens the second from there
+    const call = el("call");
+    call.focus();
+    const other = open("Other");
+    over.hide();
+    expect(document.activeElement).toBe(screenEl("Other"));
+    other.hide();
+    expect(document.activeElement).toBe(call);
+  });
+
+  it("goes back to the opener when the control that had it inside the overlay was taken away", () => {
+    const opener = homeFocusedOn();
+    const over = open("Over");
+    el("overback").focus();
+    el("overback").remove();
+    expect(document.activeElement).toBe(document.body);
+    over.hide();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it("stays on a live control the user moved to outside the overlay", () => {
     homeFocusedOn();
     const over = open("Over");
