@@ -6,6 +6,8 @@
 //   npm run mutate:browser -- src/view/main.ts      # one file's
 //   MUTATE_ENGINES=chromium npm run mutate:browser  # one engine
 //   MUTATE_TESTS=screens npm run mutate:browser     # these test files for every mutant
+//   MUTATE_AGAIN=1 MUTATE_TESTS=sizes MUTATE_GREP="320 x 568" npm run mutate:browser
+//                                                   # what the last run left, against other tests
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
@@ -32,6 +34,13 @@ const testsOf = (file) =>
   testsByFile.find(([pattern]) => pattern.test(file))?.[1] ?? ["screens", "texts"];
 // one size is enough to see what a mutant changes
 const grepInvert = /390x844/;
+const grep = process.env.MUTATE_GREP;
+// a second pass takes only what the last one left, and adds its kills to that one's
+const again = process.env.MUTATE_AGAIN ? JSON.parse(readFileSync(outFile, "utf8")) : undefined;
+if (again && again.engines.join() !== engines.join()) {
+  console.error(`The last run was in ${again.engines.join(", ")}: run this one in the same engines.`);
+  process.exit(1);
+}
 
 if (!existsSync(reportFile)) {
   console.error("No reports/mutation/mutation.json: run `npm run mutate` first.");
@@ -48,7 +57,8 @@ for (const [file, { source, mutants }] of Object.entries(report.files)) {
   }
   if (!folders.some((f) => path.startsWith(f))) continue;
   for (const m of mutants) {
-    if (m.status === "Survived" || m.status === "NoCoverage") survivors.push({ ...m, file: path });
+    const left = !again || again.left.some((l) => l.id === m.id);
+    if ((m.status === "Survived" || m.status === "NoCoverage") && left) survivors.push({ ...m, file: path });
   }
 }
 console.log(`${survivors.length} surviving mutants in ${folders.join(", ")}`);
@@ -173,7 +183,7 @@ export default {
         ...project,
         name: \`\${id}@\${engine}\`,
         testMatch: tests.filter(inEngine).map((name) => \`**/\${name}.test.ts\`),
-        grepInvert: engine === "webkit" ? /@chromium|${grepInvert.source}/ : ${grepInvert},
+        grepInvert: engine === "webkit" ? /@chromium|${grepInvert.source}/ : ${grepInvert},${grep ? `\n        grep: new RegExp(${JSON.stringify(grep)}),` : ""}
         retries: 0,
         // the references of the engine, whatever this run's projects are called
         snapshotPathTemplate: template.replace("{-projectName}", \`-\${engine}\`),
@@ -219,13 +229,17 @@ for (const file of [...files].sort()) {
   const mine = survivors.filter((m) => m.file === file);
   /** @param {string} engine */
   const killedIn = (engine) => mine.filter((m) => failed.has(`${m.id}@${engine}`)).length;
+  const before = again?.rows.find((r) => r.file === file);
   rows.push({
     file,
-    survivors: mine.length,
-    killed: mine.filter((m) => failed.has(m.id)).length,
-    byEngine: Object.fromEntries(engines.map((engine) => [engine, killedIn(engine)])),
+    survivors: before?.survivors ?? mine.length,
+    killed: (before?.killed ?? 0) + mine.filter((m) => failed.has(m.id)).length,
+    byEngine: Object.fromEntries(engines.map((engine) => [engine, (before?.byEngine[engine] ?? 0) + killedIn(engine)])),
   });
 }
+// files this pass did not take keep the last run's figures
+for (const row of again?.rows ?? []) if (!files.has(row.file)) rows.push(row);
+rows.sort((a, b) => a.file.localeCompare(b.file));
 console.log(`\nfile                        unit survivors   killed in the browser (${engines.join(", ")})   left`);
 for (const { file, survivors: n, killed, byEngine } of rows) {
   const each = engines.map((e) => byEngine[e]).join(", ");
@@ -241,7 +255,8 @@ const left = survivors
     line: location.start.line,
     mutatorName,
     replacement,
-  }));
+  }))
+  .concat(again?.left.filter((l) => !folders.some((f) => l.file.startsWith(f))) ?? []);
 writeFileSync(outFile, JSON.stringify({ engines, rows, left }, null, 2));
 console.log(`\n${left.length} left; each with its place in ${relative(root, outFile)}`);
 rmSync(join(root, tempDir), { recursive: true, force: true });
