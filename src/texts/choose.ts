@@ -5,8 +5,8 @@ const traditionalRegions = new Set(["tw", "hk", "mo"]);
 function withScript(tag: string): string {
   const parts = tag.toLowerCase().replace(/_/g, "-").split("-");
   if (parts[0] !== "zh" || parts[1]?.length === 4) return parts.join("-");
-  const region = parts[1] && /^([a-z]{2}|\d{3})$/.test(parts[1]) ? parts[1] : "";
-  parts.splice(1, 0, traditionalRegions.has(region) ? "hant" : "hans");
+  // what follows zh is its region, or an extension or private use, which never names one of these
+  parts.splice(1, 0, traditionalRegions.has(parts[1] ?? "") ? "hant" : "hans");
   return parts.join("-");
 }
 

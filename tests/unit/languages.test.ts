@@ -229,6 +229,10 @@ describe("the language chosen", () => {
     [["zh-TW"], withTraditional, "zh-Hant"],
     [["zh-HK"], withTraditional, "zh-Hant"],
     [["zh-Hant"], withTraditional, "zh-Hant"],
+    [["zh-MO"], withTraditional, "zh-Hant"],
+    [["zh-419"], withTraditional, "zh-Hans"],
+    [["zh-u-nu-hanidec"], withTraditional, "zh-Hans"],
+    [["zh-x-tw"], withTraditional, "zh-Hans"],
     // a brand without Traditional Chinese: the next preference, then its first
     [["zh-TW", "ms-MY"], sample, "ms"],
     [["zh-TW"], sample, "en"],
