@@ -446,6 +446,20 @@ describe("pictures ahead", () => {
     expect(idle).toHaveLength(1);
   });
 
+  it("are only loaded where the engine cannot decode ahead", () => {
+    class OldPicture {
+      set src(url: string) {
+        loaded.push({ src: url, decoded: false });
+      }
+    }
+    vi.stubGlobal("Image", OldPicture);
+    const first = ui.create("Home");
+    first.attach();
+    first.show(false);
+    expect(() => idle[0]!()).not.toThrow();
+    expect(loaded.map((p) => new URL(p.src, location.href).pathname)).toEqual(["/home.jpg", "/a.png", "/xx/b.png"]);
+  });
+
   it("are left to the screens that show them where the page has no idle time", () => {
     vi.stubGlobal("requestIdleCallback", undefined);
     expect(() => open("Home")).not.toThrow();
