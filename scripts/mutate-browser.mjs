@@ -9,7 +9,7 @@
 //   MUTATE_AGAIN=1 MUTATE_TESTS=sizes MUTATE_GREP="320 x 568" npm run mutate:browser
 //                                                   # what the last run left, against other tests
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -89,6 +89,8 @@ run("npx", [
 ]);
 const [sandboxName] = readdirSync(join(root, tempDir)).filter((d) => d.startsWith("sandbox-"));
 const sandbox = join(root, tempDir, sandboxName);
+// the unit run leaves the art out of its sandboxes; the size tests read the posters' sources
+if (!existsSync(join(sandbox, "art"))) symlinkSync(join(root, "art"), join(sandbox, "art"));
 
 // The instrumented code takes its active mutant from the process; in the page, from a cookie.
 const header = "if (ns.activeMutant === undefined && g.process";
