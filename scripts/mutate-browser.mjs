@@ -36,6 +36,7 @@ const testsOf = (file) =>
 const grepInvert = /390x844/;
 const grep = process.env.MUTATE_GREP;
 // a second pass takes only what the last one left, and adds its kills to that one's
+/** @type {{ engines: string[]; rows: { file: string; survivors: number; killed: number; byEngine: Record<string, number> }[]; left: { id: string; file: string; line: number; mutatorName: string; replacement: string }[] } | undefined} */
 const again = process.env.MUTATE_AGAIN ? JSON.parse(readFileSync(outFile, "utf8")) : undefined;
 if (again && again.engines.join() !== engines.join()) {
   console.error(`The last run was in ${again.engines.join(", ")}: run this one in the same engines.`);
