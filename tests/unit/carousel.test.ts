@@ -112,6 +112,13 @@ describe("carousel structure", () => {
     expect(slides.every((s) => s.classList.contains("poster"))).toBe(true);
   });
 
+  it("has no text or items of its own", () => {
+    const { carousel } = open();
+    expect(carousel.text()).toBe("");
+    expect(() => carousel.setText("x")).toThrow("a carousel has no text");
+    expect(() => carousel.setItems([])).toThrow("a carousel has no items");
+  });
+
   it("shows one dot per page, hidden from assistive technology, the front one marked", () => {
     const { el, carousel } = open();
     const dots = el.querySelector(".q-carousel-dots") as HTMLElement;
@@ -275,7 +282,10 @@ describe("taps and swipes", () => {
     { name: "a mouse drag to the right", dx: 80, dy: 0, init: {}, expected: ["swipe"] },
     { name: "a touch swipe", dx: -150, dy: 20, init: { pointerType: "touch", pointerId: 7 }, expected: ["swipe"] },
     { name: "a pen swipe", dx: -60, dy: 0, init: { pointerType: "pen", pointerId: 9 }, expected: ["swipe"] },
+    { name: "a drag of just the threshold", dx: -10, dy: 0, init: {}, expected: ["tap"] },
     { name: "a vertical drag", dx: 5, dy: 120, init: {}, expected: ["tap"] },
+    // as far down as across: the page may be scrolling, so no turn
+    { name: "a diagonal drag", dx: -60, dy: 60, init: {}, expected: ["tap"] },
     { name: "a drag with the right mouse button", dx: -120, dy: 0, init: { button: 2 }, clicks: false, expected: [] },
     { name: "a drag by a second finger", dx: -120, dy: 0, init: { isPrimary: false }, expected: ["tap"] },
   ])("$name reports $expected", ({ dx, dy, init, clicks = true, expected }) => {
@@ -285,6 +295,14 @@ describe("taps and swipes", () => {
     expect(events.filter((e) => e.type === "swipe" || e.type === "tap").every((e) => e.control === carousel)).toBe(
       true,
     );
+  });
+
+  it("takes a click after a swipe, or with no press before it as a screen reader's, for a tap", () => {
+    const { el } = open();
+    viewportOf(el).click();
+    drag(el, -120, 0);
+    drag(el, 0, 0);
+    expect(kinds()).toEqual(["tap", "swipe", "tap"]);
   });
 
   it("reports each drag once, and follows the mouse outside the carousel", () => {
