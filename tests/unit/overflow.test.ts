@@ -77,12 +77,13 @@ describe("a scrolling box's more-below mark", () => {
     vi.stubGlobal("ResizeObserver", undefined);
     const sizes = { scrollHeight: 500, clientHeight: 300, scrollTop: 0 };
     const el = scrollingBox(sizes);
-    watchOverflow(el);
+    const remove = watchOverflow(el);
     el.dispatchEvent(new Event("scroll"));
     expect(el.classList.contains(MORE_BELOW)).toBe(true);
     sizes.scrollTop = 200;
     el.dispatchEvent(new Event("scroll"));
     expect(el.classList.contains(MORE_BELOW)).toBe(false);
+    expect(remove).not.toThrow();
   });
 
   it("stops following once removed, and a second removal is harmless", () => {

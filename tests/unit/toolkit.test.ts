@@ -387,6 +387,15 @@ describe("pictures ahead", () => {
       down([button(undefined, "", { look: "pic-b" })]),
     ]),
     Plain: screen("Plain", 20, [button(undefined, "Plain", { look: "no-pic" })]),
+    Slides: screen("Slides", 20, [
+      {
+        kind: "carousel",
+        screenClass: "Posters",
+        settings: { delay: 5000, start: true },
+        names: { carousel: "Posters", slide: "{page} of {count}", start: "Start", stop: "Stop" },
+        pages: [{ look: "pic-slide", name: "Poster" }],
+      },
+    ]),
   };
   let idle: (() => void)[];
   let loaded: { src: string; decoded: boolean }[];
@@ -400,6 +409,7 @@ describe("pictures ahead", () => {
       '.pic-a { background-image: url("/a.png"); }',
       '.pic-b { background-image: url("/b.png"); }',
       'html[lang="xx"] .pic-b { background-image: url("/xx/b.png"); }',
+      '.pic-slide { background-image: url("/slide.png"); }',
     ].join("\n");
     document.head.append(style);
     document.documentElement.lang = "xx";
@@ -435,6 +445,7 @@ describe("pictures ahead", () => {
       "/home.jpg",
       "/a.png",
       "/xx/b.png",
+      "/slide.png",
     ]);
     // what asked the theme is gone again
     expect([...root.children].map((c) => (c as HTMLElement).dataset.screen)).toEqual(["Home"]);
@@ -457,7 +468,12 @@ describe("pictures ahead", () => {
     first.attach();
     first.show(false);
     expect(() => idle[0]!()).not.toThrow();
-    expect(loaded.map((p) => new URL(p.src, location.href).pathname)).toEqual(["/home.jpg", "/a.png", "/xx/b.png"]);
+    expect(loaded.map((p) => new URL(p.src, location.href).pathname)).toEqual([
+      "/home.jpg",
+      "/a.png",
+      "/xx/b.png",
+      "/slide.png",
+    ]);
   });
 
   it("are left to the screens that show them where the page has no idle time", () => {
