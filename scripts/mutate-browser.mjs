@@ -24,9 +24,13 @@ const engines = (process.env.MUTATE_ENGINES ?? "chromium,webkit").split(",");
 // the browser tests that show what a mutant of the file changes, by the file's path
 /** @type {[RegExp, string[]][]} */
 const testsByFile = [
-  [/^src\/ui\/(carousel|embla)\.ts$/, ["carousel", "posters"]],
+  // the pictures see the carousel's dots and its stop/start button
+  [/^src\/ui\/(carousel|embla)\.ts$/, ["carousel", "posters", "screens"]],
   [/^src\/ui\/(animate|toolkit|timers)\.ts$/, ["fades", "navigation", "screens"]],
   [/^src\/ui\/pictures\.ts$/, ["missing-pictures", "screens"]],
+  // what only a brand with a privacy policy, or with download links, shows
+  [/^src\/view\/aboutUs\.ts$/, ["privacy", "screens", "texts"]],
+  [/^src\/view\/linkBlock\.ts$/, ["downloads", "screens", "texts"]],
 ];
 /** @param {string} file */
 const testsOf = (file) =>
