@@ -223,7 +223,11 @@ const walk = (suite) => {
   for (const s of suite.suites ?? []) walk(s);
 };
 for (const s of results.suites) walk(s);
-const brokenBase = engines.filter((engine) => failed.has(`none@${engine}`) || !seen.has(`none@${engine}`));
+// an engine may have no test in a pass (the narrowest windows are Chromium's alone)
+const ran = new Set([...seen].map((name) => name.split("@")[1]));
+const brokenBase = engines.filter(
+  (engine) => failed.has(`none@${engine}`) || (ran.has(engine) && !seen.has(`none@${engine}`)),
+);
 if (brokenBase.length) {
   console.error(
     `The instrumented app without a mutant failed the browser tests in ${brokenBase.join(", ")}: the references do not hold.`,
