@@ -19,7 +19,6 @@ export default {
   thresholds: { high: 80, low: 60, break: null },
   ignorePatterns: [
     "/dist",
-    "/art",
     "/bench",
     "/resources",
     "/reports",

@@ -9,7 +9,7 @@
 //   MUTATE_AGAIN=1 MUTATE_TESTS=sizes MUTATE_GREP="320 x 568" npm run mutate:browser
 //                                                   # what the last run left, against other tests
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -42,6 +42,7 @@ const grep = process.env.MUTATE_GREP;
 // a second pass takes only what the last one left, and adds its kills to that one's
 /** @type {{ engines: string[]; rows: { file: string; survivors: number; killed: number; byEngine: Record<string, number> }[]; left: { id: string; file: string; line: number; mutatorName: string; replacement: string }[] } | undefined} */
 const again = process.env.MUTATE_AGAIN ? JSON.parse(readFileSync(outFile, "utf8")) : undefined;
+const lastLeft = again && new Set(again.left.map((l) => l.id));
 if (again && again.engines.join() !== engines.join()) {
   console.error(`The last run was in ${again.engines.join(", ")}: run this one in the same engines.`);
   process.exit(1);
@@ -62,7 +63,7 @@ for (const [file, { source, mutants }] of Object.entries(report.files)) {
   }
   if (!folders.some((f) => path.startsWith(f))) continue;
   for (const m of mutants) {
-    const left = !again || again.left.some((l) => l.id === m.id);
+    const left = !lastLeft || lastLeft.has(m.id);
     if ((m.status === "Survived" || m.status === "NoCoverage") && left) survivors.push({ ...m, file: path });
   }
 }
@@ -94,8 +95,6 @@ run("npx", [
 ]);
 const [sandboxName] = readdirSync(join(root, tempDir)).filter((d) => d.startsWith("sandbox-"));
 const sandbox = join(root, tempDir, sandboxName);
-// the unit run leaves the art out of its sandboxes; the size tests read the posters' sources
-if (!existsSync(join(sandbox, "art"))) symlinkSync(join(root, "art"), join(sandbox, "art"));
 
 // The instrumented code takes its active mutant from the process; in the page, from a cookie.
 const header = "if (ns.activeMutant === undefined && g.process";
