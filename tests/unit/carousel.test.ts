@@ -246,8 +246,8 @@ describe("keyboard", () => {
     });
     afterEach(() => void vi.restoreAllMocks());
 
-    const key = () => new KeyboardEvent("keydown", { key: "Tab", bubbles: true });
-    const press = () => new PointerEvent("pointerdown", { bubbles: true, isPrimary: true });
+    const key = () => document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", bubbles: true }));
+    const press = () => pointer(document.body, "pointerdown", 0, 0);
     it.each([
       { before: "no input at all", inputs: [], held: false },
       { before: "a key press", inputs: [key], held: true },
@@ -256,7 +256,7 @@ describe("keyboard", () => {
       { before: "a pointer press, then a key press", inputs: [press, key], held: true },
     ])("focus that came after $before holds the app's turns: $held", ({ inputs, held }) => {
       const { el, carousel } = open();
-      for (const input of inputs) document.body.dispatchEvent(input());
+      for (const input of inputs) input();
       el.focus();
       carousel.next();
       carousel.goTo(2);
