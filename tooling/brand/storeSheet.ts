@@ -57,7 +57,7 @@ export function contactSheet(report: KitReport): string {
     parts.push(`</tbody></table><h3 lang="en">Pictures</h3><div class="pictures">`);
     for (const p of language.pictures)
       parts.push(
-        `<figure><a href="${htmlText(p.path)}"><img src="${htmlText(p.path)}" alt="${htmlText(p.label)}" loading="lazy"></a>` +
+        `<figure><a href="${htmlText(p.path)}"><img src="${htmlText(p.path)}" alt="${htmlText(p.label)}"></a>` +
           `<figcaption lang="en">${htmlText(p.label)}<br>${p.width} x ${p.height}<br><code>${htmlText(p.path)}</code></figcaption></figure>`,
       );
     parts.push(`</div></section>`);
