@@ -27,8 +27,9 @@ export const storeDevices: readonly StoreDevice[] = [
   {
     store: "Google Play",
     label: "phone, 1080 x 1920",
-    viewport: { width: 360, height: 640 },
-    scale: 3,
+    // a phone of today's width: at 360 x 640 Register would scroll
+    viewport: { width: 432, height: 768 },
+    scale: 2.5,
     insets: { top: 24, bottom: 48 },
     folder: "phoneScreenshots",
   },
