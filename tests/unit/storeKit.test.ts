@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { execFile } from "node:child_process";
-import { cp, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { cp, mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -59,11 +59,15 @@ describe("the kit's writer", { timeout: 60_000 }, () => {
     expect([iphone.width, iphone.height, iphone.hasAlpha]).toEqual([1320, 2868, false]);
   });
 
-  it("refuses a shot that is not its device's exact size", async () => {
+  it("refuses a shot that is not its device's exact size, and keeps the kit it has", async () => {
+    const out = join(work, "earlier");
+    await mkdir(out);
+    await writeFile(join(out, "index.html"), "the last kit");
     const shots = await shotsFor("en", (device) => ({ ...pixelsOf(device), height: pixelsOf(device).height - 1 }));
-    await expect(writeStoreKit({ dir, brand, texts, versionCode: 1, shots, out: join(work, "wrong") })).rejects.toThrow(
+    await expect(writeStoreKit({ dir, brand, texts, versionCode: 1, shots, out })).rejects.toThrow(
       /the home shot in en for the Google Play phone, 1080 x 1920 is 1080 x 1919, not 1080 x 1920/,
     );
+    expect(await readFile(join(out, "index.html"), "utf8")).toBe("the last kit");
   });
 });
 

@@ -121,6 +121,20 @@ export async function writeStoreKit(options: {
   out: string;
 }): Promise<KitReport> {
   const { dir, brand, texts, versionCode, shots, out } = options;
+  // every shot is there at its size before the old kit goes
+  const shotOf = (device: StoreDevice, tag: string, screen: string) =>
+    shots.find((s) => s.device === device && s.tag === tag && s.screen === screen)!.png;
+  for (const tag of texts.keys())
+    for (const device of storeDevices)
+      for (const screen of storeScreens) {
+        const shot = shots.find((s) => s.device === device && s.tag === tag && s.screen === screen);
+        const what = `the ${screen} shot in ${tag} for the ${device.store} ${device.label}`;
+        if (!shot) throw new Error(`${what} is missing`);
+        const want = pixelsOf(device);
+        const { width, height } = await sharp(shot.png).metadata();
+        if (width !== want.width || height !== want.height)
+          throw new Error(`${what} is ${width} x ${height}, not ${want.width} x ${want.height}`);
+      }
   const put = async (path: string, data: string | Buffer) => {
     await mkdir(dirname(join(out, path)), { recursive: true });
     await writeFile(join(out, path), data);
@@ -171,17 +185,15 @@ export async function writeStoreKit(options: {
     }
     for (const device of storeDevices)
       for (const [i, screen] of storeScreens.entries()) {
-        const shot = shots.find((s) => s.device === device && s.tag === tag && s.screen === screen);
-        if (!shot) throw new Error(`no ${screen} shot in ${tag} for the ${device.store} ${device.label}`);
-        const want = pixelsOf(device);
-        const { width, height } = await sharp(shot.png).metadata();
-        if (width !== want.width || height !== want.height)
-          throw new Error(
-            `the ${screen} shot in ${tag} for the ${device.store} ${device.label} is ${width} x ${height}, not ${want.width} x ${want.height}`,
-          );
         const path = picturePath(device, locales, i + 1, screen);
-        await put(path, await sharp(shot.png).removeAlpha().png({ compressionLevel: 9 }).toBuffer());
-        language.pictures.push({ path, label: `${device.store} ${device.label}: ${screen}`, width, height });
+        await put(
+          path,
+          await sharp(shotOf(device, tag, screen))
+            .removeAlpha()
+            .png({ compressionLevel: 9 })
+            .toBuffer(),
+        );
+        language.pictures.push({ path, label: `${device.store} ${device.label}: ${screen}`, ...pixelsOf(device) });
       }
   }
   return report;
