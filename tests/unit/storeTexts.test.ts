@@ -100,14 +100,16 @@ describe("a brand folder's store files", () => {
     await mkdir(join(dir, "store"), { recursive: true });
     await writeFile(join(dir, "store/en.json"), JSON.stringify(good).replace("{", '{"title": "Twice",'));
     await writeFile(join(dir, "store/de.json"), JSON.stringify(good));
-    const { texts, faults } = readStoreTexts(dir, work, ["en", "ms", "tlh"]);
+    await mkdir(join(dir, "store/th.json"));
+    const { texts, faults } = readStoreTexts(dir, work, ["en", "ms", "tlh", "th"]);
     expect(texts.size).toBe(0);
     expect(faults).toEqual([
-      "brands/acme/store/de.json: is no language of brand.json (languages: en, ms, tlh)",
+      "brands/acme/store/de.json: is no language of brand.json (languages: en, ms, tlh, th)",
       "brands/acme/store/en.json: title is given twice, at 1:2 and at 1:19: keep one of them",
       "brands/acme/store/ms.json: is missing: each language of brand.json needs its store texts",
       'brands/acme/brand.json: languages[2] "tlh" has no store locale; add its Play and App Store codes to storeLocales in tooling/brand/storeTexts.ts',
       "brands/acme/store/tlh.json: is missing: each language of brand.json needs its store texts",
+      "brands/acme/store/th.json: is a folder, not a regular file",
     ]);
   });
 

@@ -1,6 +1,6 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { faultLine, shownPath } from "../config/faults.ts";
+import { faultLine, kindOf, shownPath } from "../config/faults.ts";
 import { isRecord, readJson } from "../config/json.ts";
 import { textProblem } from "../config/text.ts";
 import { PLACEHOLDER } from "./placeholders.ts";
@@ -241,6 +241,12 @@ export function readStoreTexts(
       );
     if (!files.includes(`${tag}.json`)) {
       faults.push(`${file}: is missing: each language of brand.json needs its store texts`);
+      continue;
+    }
+    // a named pipe or a device would block the kit, waiting for data that never comes
+    const stats = statSync(join(dir, storeFile(tag)));
+    if (!stats.isFile()) {
+      faults.push(`${file}: is ${kindOf(stats)}, not a regular file`);
       continue;
     }
     const read = readJson(readFileSync(join(dir, storeFile(tag)), "utf8"), 2);
