@@ -59,7 +59,8 @@ if (faults.length)
   );
 const placeholders = await listPlaceholders(dir, root, configFile(root, { ...process.env, APP_BRAND: dir }));
 if (placeholders.length) stop(describePlaceholders(placeholders, `${brand.displayName}: no store kit of a draft`));
-const { build: versionCode } = appVersion(JSON.parse(readFileSync(join(root, "package.json"), "utf8")).version);
+const { version } = /** @type {{ version: string }} */ (JSON.parse(readFileSync(join(root, "package.json"), "utf8")));
+const { build: versionCode } = appVersion(version);
 
 const out = resolve(values.out, brandName(dir));
 const built = mkdtempSync(join(tmpdir(), "quorvel-store-kit-"));

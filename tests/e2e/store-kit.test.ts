@@ -27,7 +27,7 @@ async function brightest(file: string, from: number, to: number) {
   const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
   let max = 0;
   for (let i = from * info.width * info.channels; i < to * info.width * info.channels; i++)
-    if (i % info.channels < 3) max = Math.max(max, data[i]!);
+    if (i % info.channels < 3) max = Math.max(max, data[i]);
   return max;
 }
 
