@@ -3,13 +3,14 @@
 // fastlane's layout, and a contact sheet to look at before uploading.
 // Usage: npm run store:kit -- <brand name or folder> [--out FOLDER]   (store-kit/<brand>/ unless --out says otherwise)
 // It checks the store texts and refuses a draft before it builds; the screenshots come from a production build.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { chromium } from "playwright-core";
 import { build } from "vite";
+import packageJson from "../package.json" with { type: "json" };
 import { chromiumPath } from "./lib/chromium.mjs";
 import { serveFolder } from "./lib/serve.mjs";
 import { openPhone, shootScreens } from "./lib/shots.mjs";
@@ -59,8 +60,7 @@ if (faults.length)
   );
 const placeholders = await listPlaceholders(dir, root, configFile(root, { ...process.env, APP_BRAND: dir }));
 if (placeholders.length) stop(describePlaceholders(placeholders, `${brand.displayName}: no store kit of a draft`));
-const { version } = /** @type {{ version: string }} */ (JSON.parse(readFileSync(join(root, "package.json"), "utf8")));
-const { build: versionCode } = appVersion(version);
+const { build: versionCode } = appVersion(packageJson.version);
 
 const out = resolve(values.out, brandName(dir));
 const built = mkdtempSync(join(tmpdir(), "quorvel-store-kit-"));
