@@ -39,7 +39,7 @@ describe("a brand's store texts", () => {
       what: "a name over both stores' 30",
       texts: { ...good, title: "A".repeat(31) },
       faults: [
-        `${file}: title is 31 characters long; the Google Play's app name takes at most 30 (Play Console, main store listing: app name, up to 30 characters)`,
+        `${file}: title is 31 characters long; Google Play's app name takes at most 30 (Play Console, main store listing: app name, up to 30 characters)`,
         `${file}: title is 31 characters long; the App Store's name takes at most 30 (App Store Connect, app information: name, up to 30 characters)`,
       ],
     },
@@ -47,7 +47,7 @@ describe("a brand's store texts", () => {
       what: "release notes over Play's 500, within the App Store's 4,000",
       texts: { ...good, releaseNotes: "x".repeat(501) },
       faults: [
-        `${file}: releaseNotes is 501 characters long; the Google Play's release notes takes at most 500 (Play Console, release: release notes, up to 500 characters per language)`,
+        `${file}: releaseNotes is 501 characters long; Google Play's release notes takes at most 500 (Play Console, release: release notes, up to 500 characters per language)`,
       ],
     },
     {
