@@ -124,7 +124,7 @@ describe("npm run store:kit", { tags: ["slow"], timeout: 60_000 }, () => {
         const texts = JSON.parse(await readFile(file, "utf8")) as Record<string, string>;
         await writeFile(file, JSON.stringify({ ...texts, shortDescription: "x".repeat(81) }));
       },
-      said: /store\/ms\.json: shortDescription is 81 characters long; Google Play's short description takes at most 80/,
+      said: /store\/ms\.json: shortDescription is 81 characters long; Google Play's short description: at most 80/,
     },
     {
       what: "a draft, naming its placeholders",

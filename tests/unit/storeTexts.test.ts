@@ -39,22 +39,22 @@ describe("a brand's store texts", () => {
       what: "a name over both stores' 30",
       texts: { ...good, title: "A".repeat(31) },
       faults: [
-        `${file}: title is 31 characters long; Google Play's app name takes at most 30 (Play Console, main store listing: app name, up to 30 characters)`,
-        `${file}: title is 31 characters long; the App Store's name takes at most 30 (App Store Connect, app information: name, up to 30 characters)`,
+        `${file}: title is 31 characters long; Google Play's app name: at most 30 (Play Console, main store listing: app name, up to 30 characters)`,
+        `${file}: title is 31 characters long; the App Store's name: at most 30 (App Store Connect, app information: name, up to 30 characters)`,
       ],
     },
     {
       what: "release notes over Play's 500, within the App Store's 4,000",
       texts: { ...good, releaseNotes: "x".repeat(501) },
       faults: [
-        `${file}: releaseNotes is 501 characters long; Google Play's release notes takes at most 500 (Play Console, release: release notes, up to 500 characters per language)`,
+        `${file}: releaseNotes is 501 characters long; Google Play's release notes: at most 500 (Play Console, release: release notes, up to 500 characters per language)`,
       ],
     },
     {
       what: "an emoji counted as the consoles' forms count it",
       texts: { ...good, subtitle: "🎰".repeat(16) },
       faults: [
-        `${file}: subtitle is 32 characters long; the App Store's subtitle takes at most 30 (App Store Connect, app information: subtitle, up to 30 characters)`,
+        `${file}: subtitle is 32 characters long; the App Store's subtitle: at most 30 (App Store Connect, app information: subtitle, up to 30 characters)`,
       ],
     },
     {

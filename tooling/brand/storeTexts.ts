@@ -184,7 +184,7 @@ function textProblems(key: StoreTextKey, value: unknown): string[] {
   const length = storeLength(value);
   for (const limit of storeLimits.filter((l) => l.key === key && length > l.limit))
     problems.push(
-      `is ${length} characters long; ${limit.store === "App Store" ? "the App Store" : limit.store}'s ${limit.field} takes at most ${limit.limit} (${limit.rule})`,
+      `is ${length} characters long; ${limit.store === "App Store" ? "the App Store" : limit.store}'s ${limit.field}: at most ${limit.limit} (${limit.rule})`,
     );
   return problems;
 }
