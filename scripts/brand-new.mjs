@@ -40,4 +40,5 @@ Next:
      npm run pictures -- --brand ${name})
   3. npm run brand:check -- ${name}         (every fault at once)
   4. APP_BRAND=${name} npm start            (look; edits reload the page)
-  5. APP_BRAND=${name} npm run sync:release (refuses while anything is still a placeholder)`);
+  5. APP_BRAND=${name} npm run sync:release (refuses while anything is still a placeholder)
+  6. brands/${name}/store/en.json: the store pages' texts; then npm run store:kit -- ${name}`);

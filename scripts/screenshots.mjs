@@ -19,6 +19,7 @@ import { build, runnerImport } from "vite";
 import { chromiumPath } from "./lib/chromium.mjs";
 import { buildClockScript } from "./lib/clock.mjs";
 import { serveFolder } from "./lib/serve.mjs";
+import { openPhone, SHOT_TIME, shootScreens } from "./lib/shots.mjs";
 import { startWebKit } from "./lib/webkit.mjs";
 
 const { values } = parseArgs({
@@ -76,7 +77,6 @@ async function drawInsets(page, { top, bottom }) {
     [top, bottom],
   );
 }
-const start = new Date("2016-03-15T14:30:45");
 
 /**
  * Register at 360 x 740 in WebKitGTK through WebDriver, as the Chromium shot is taken: the same
@@ -86,7 +86,7 @@ const start = new Date("2016-03-15T14:30:45");
 async function webkitRegister(path) {
   const tmp = mkdtempSync(join(tmpdir(), "quorvel-shots-"));
   const fakeTimers = readFileSync(await buildClockScript(tmp), "utf8");
-  const clock = `FakeTimers.withGlobal(window).install({ now: ${start.getTime()}, toFake: ["Date"] });`;
+  const clock = `FakeTimers.withGlobal(window).install({ now: ${SHOT_TIME.getTime()}, toFake: ["Date"] });`;
   const scripts = [
     { path: "/__shots/fake-timers.js", source: fakeTimers },
     { path: "/__shots/clock.js", source: clock },
@@ -127,30 +127,15 @@ const wrote = (path) => {
 };
 
 const languages = values.language ?? [];
+const phone360 = { width: 360, height: 740 };
 
 await build({ logLevel: "error", build: { outDir: "dist" } });
 const server = await serveFolder(resolve("dist"));
 const browser = await chromium.launch({ executablePath: chromiumPath("the screenshots") });
 try {
   for (const tag of languages) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: "block" });
-    // the phone's preferred languages, as its settings give them to the web view
-    await context.addInitScript((tag) => {
-      Object.defineProperty(Navigator.prototype, "languages", { configurable: true, get: () => [tag] });
-      Object.defineProperty(Navigator.prototype, "language", { configurable: true, get: () => tag });
-    }, tag);
-    const page = await context.newPage();
-    await page.clock.install({ time: start });
-    await page.goto(server.url);
-    await page.clock.runFor(1000);
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: shot(`${tag}-home`) });
-    wrote(shot(`${tag}-home`));
-    await page.click('[data-item-id="me_regbtn"]');
-    await page.clock.runFor(1100);
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: shot(`${tag}-register`) });
-    wrote(shot(`${tag}-register`));
+    const { context, page } = await openPhone(browser, server.url, { viewport: phone360, language: tag });
+    await shootScreens(page, ["home", "register"], (name) => save(page, `${tag}-${name}`));
     await context.close();
   }
   // the other shots only without --language
@@ -164,49 +149,21 @@ if (!languages.length) {
   wrote(shot("register-webkit"));
 }
 
+/** A shot of the page as it is now, said once it is written. @param {import("playwright-core").Page} page @param {string} name */
+async function save(page, name) {
+  await page.screenshot({ path: shot(name) });
+  wrote(shot(name));
+}
+
 /** Home, Register and ABOUT US at 360 x 740, and the notched phone's and the 320 x 568 shots. */
 async function allShots() {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: "block" });
-  const page = await context.newPage();
-  await page.clock.install({ time: new Date("2016-03-15T14:30:45") });
-  await page.goto(server.url);
-  await page.clock.runFor(1000);
-  // let the fades and the first poster turn finish in real time
-  const settle = () => page.waitForTimeout(600);
-  await settle();
-  await page.screenshot({ path: shot("home") });
-  wrote(shot("home"));
-  for (const [opener, back, name] of [
-    ["me_regbtn", "me_registerbackbtn", "register"],
-    ["me_contactbtn", "me_aboutbackbtn", "about-us"],
-  ]) {
-    await page.click(`[data-item-id="${opener}"]`);
-    await page.clock.runFor(1100);
-    await settle();
-    await page.screenshot({ path: shot(name) });
-    wrote(shot(name));
-    await page.click(`[data-item-id="${back}"]`);
-    await page.clock.runFor(200);
-  }
+  const { context, page } = await openPhone(browser, server.url, { viewport: phone360 });
+  await shootScreens(page, ["home", "register", "about-us"], (name) => save(page, name));
+  await context.close();
   for (const { name, viewport, insets } of phones) {
-    const phone = await browser.newContext({ viewport, serviceWorkers: "block" });
-    const page = await phone.newPage();
-    if (insets) {
-      const cdp = await phone.newCDPSession(page);
-      await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets });
-    }
-    await page.clock.install({ time: new Date("2016-03-15T14:30:45") });
-    await page.goto(server.url);
-    await page.clock.runFor(1000);
-    await page.waitForTimeout(600);
+    const { context, page } = await openPhone(browser, server.url, { viewport, insets });
     if (insets) await drawInsets(page, insets);
-    await page.screenshot({ path: shot(`${name}-home`) });
-    wrote(shot(`${name}-home`));
-    await page.click('[data-item-id="me_regbtn"]');
-    await page.clock.runFor(1100);
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: shot(`${name}-register`) });
-    wrote(shot(`${name}-register`));
-    await phone.close();
+    await shootScreens(page, ["home", "register"], (screen) => save(page, `${name}-${screen}`));
+    await context.close();
   }
 }

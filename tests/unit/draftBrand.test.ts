@@ -15,6 +15,7 @@ import { loadBrand } from "../../tooling/brand/brandFolder";
 import { BRAND_NAME, draftBrand, draftTexts } from "../../tooling/brand/draft";
 import { launcherPictures, screenPictures } from "../../tooling/brand/pictures";
 import { isMarkedPicture, listPlaceholders, markPicture } from "../../tooling/brand/placeholders";
+import { storeTextKeys } from "../../tooling/brand/storeTexts";
 import { validateBrand } from "../../tooling/brand/validate";
 
 const run = promisify(execFile);
@@ -54,6 +55,7 @@ const everyPlaceholder = (folder: string) =>
   [
     ...brandTextKeys.map((key) => `${folder}/brand.json: ${key}`),
     ...configTextKeys.map((key) => `${folder}/appConfig.json: labelconfig.${key}`),
+    ...[...storeTextKeys, "supportUrl"].map((key) => `${folder}/store/en.json: ${key}`),
     ...screenPictures.map((rule) => `${folder}/pictures/${rule.file}: a placeholder picture`),
     ...launcherPictures.filter((rule) => !rule.optional).map((rule) => `${folder}/${rule.file}: a placeholder picture`),
   ].sort();
@@ -232,7 +234,7 @@ describe("a release sync", { tags: ["slow"] }, () => {
     );
 
   it.each([
-    ["a draft, for a release", "acme", ["--release"], 1, /no release sync of a draft \(25 still a placeholder\)/],
+    ["a draft, for a release", "acme", ["--release"], 1, /no release sync of a draft \(33 still a placeholder\)/],
     [
       "a draft, for a release check",
       "brands/acme",

@@ -5,6 +5,7 @@ import sharp from "sharp";
 import { contrast, over, parseColour, type Rgb, toHex } from "./contrast.ts";
 import { launcherPictures, type PictureRule, screenPictures } from "./pictures.ts";
 import { markPicture, PLACEHOLDER } from "./placeholders.ts";
+import { draftStoreTexts, storeFile } from "./storeTexts.ts";
 import type { ColourKey } from "./types.ts";
 import { appIdProblem, brandTextRules, MIN_CONTRAST, panelAlpha } from "./validate.ts";
 
@@ -149,6 +150,12 @@ export async function draftBrand(dir: string, name: string, year = new Date().ge
   await mkdir(join(dir, "pictures"), { recursive: true });
   await writeFile(join(dir, "brand.json"), JSON.stringify(brand, null, 2) + "\n");
   await writeFile(join(dir, "appConfig.json"), JSON.stringify(config, null, 2) + "\n");
+  // a draft speaks English alone
+  await mkdir(join(dir, "store"));
+  await writeFile(
+    join(dir, storeFile("en")),
+    JSON.stringify(draftStoreTexts(within(30, title, ` (${PLACEHOLDER})`)), null, 2) + "\n",
+  );
   for (const rule of screenPictures)
     await writeFile(join(dir, "pictures", rule.file), await draftPicture(rule, title, brand.colours));
   for (const rule of launcherPictures.filter((r) => !r.optional))

@@ -101,7 +101,8 @@ async function filesIn(dir: string): Promise<string[]> {
 
 /**
  * What of a brand folder is still a placeholder: every text, link and app id holding the word PLACEHOLDER
- * in its `brand.json` and in `config` (its `appConfig.json` unless told otherwise), and every picture of the
+ * in its `brand.json`, in `config` (its `appConfig.json` unless told otherwise) and in its store texts
+ * (`store/*.json`), and every picture of the
  * folder and of its `pictures/` that carries the placeholder mark. A file that is missing or no JSON is
  * skipped: the brand's checks report it. Files are named relative to `root`.
  */
@@ -112,7 +113,8 @@ export async function listPlaceholders(
 ): Promise<Placeholder[]> {
   const found: Placeholder[] = [];
   const shown = (path: string) => relative(root, path) || path;
-  for (const file of [join(dir, "brand.json"), config]) {
+  const storeTexts = (await filesIn(join(dir, "store"))).filter((file) => file.endsWith(".json"));
+  for (const file of [join(dir, "brand.json"), config, ...storeTexts]) {
     const data = await readOrNothing(file);
     if (!data) continue;
     let raw: unknown;
