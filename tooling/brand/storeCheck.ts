@@ -5,6 +5,8 @@ import sharp from "sharp";
 import { parsePbxproj, parseXmlPlist, type PlistValue, plistText } from "./plist.ts";
 import type { Placeholder } from "./placeholders.ts";
 import { appVersion, type AppVersion } from "./shells.ts";
+import { reviewRules } from "./storeReview.ts";
+import { templateRules } from "./templateRules.ts";
 import type { Brand } from "./types.ts";
 import { appIdProblem, parseBrand } from "./validate.ts";
 
@@ -547,6 +549,8 @@ export const storeRules: Rule[] = [
       return problems;
     },
   },
+  ...templateRules,
+  ...reviewRules,
 ];
 
 /** Runs every rule; a rule that cannot read what it needs gives a refusal that says what. */
