@@ -106,11 +106,14 @@ export class AppController extends PosterTurning {
       this.platform.log("Back");
       this.pBack();
     });
+    // the shell keeps its launch picture up until the home screen shows, or until the delay ends without one
     delay(() => {
-      if (Number(this.config.labelconfig.apiMode) !== 1) return;
-      const home = this.ui.create("Main1");
-      home.attach();
-      home.show(false);
+      if (Number(this.config.labelconfig.apiMode) === 1) {
+        const home = this.ui.create("Main1");
+        home.attach();
+        home.show(false);
+      }
+      this.platform.hideLaunchScreen();
     });
     // the number format's data loads while the launch delay runs, not before it starts
     oneShot(0, () => this.format(0));

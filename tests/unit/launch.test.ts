@@ -42,6 +42,31 @@ describe("launch", () => {
     expect(app.root.children.length).toBe(shown ? 1 : 0);
   });
 
+  it.each([
+    { apiMode: 1, kind: "android" },
+    { apiMode: 1, kind: "ios" },
+    { apiMode: 0, kind: "android" },
+    { apiMode: 1, kind: "desktop" },
+  ] as const)(
+    "apiMode $apiMode on $kind: the launch picture is hidden once, as the delay ends",
+    ({ apiMode, kind }) => {
+      const app = startApp({ config: withApiMode(apiMode), kind, launch: false });
+      const start = Date.now();
+      app.advance(999);
+      expect(app.state.launchScreenHidden).toEqual([]);
+      app.advance(1);
+      // by then the home screen is in the page, where there is one
+      const hidden = [{ at: start + 1000, home: apiMode === 1 }];
+      expect(app.state.launchScreenHidden).toEqual(hidden);
+      if (apiMode === 1) {
+        app.openOverlay("AboutUs");
+        app.pressBack();
+      }
+      app.advance(64214 * 2);
+      expect(app.state.launchScreenHidden).toEqual(hidden);
+    },
+  );
+
   it("refreshes every 64214 ms, logging first, with or without a home screen", () => {
     for (const apiMode of [1, 0]) {
       const app = startApp({ config: withApiMode(apiMode), at: TEST_DATE });
