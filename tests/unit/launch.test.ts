@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppController } from "../../src/controller/AppController";
+import type { Toolkit } from "../../src/ui/toolkit";
 import { TEST_DATE } from "../testDate";
-import { shipped, startApp } from "./support/testApp";
+import { recordingPlatform, shipped, startApp } from "./support/testApp";
 
 afterEach(() => vi.useRealTimers());
 
@@ -66,6 +68,20 @@ describe("launch", () => {
       expect(app.state.launchScreenHidden).toEqual(hidden);
     },
   );
+
+  it("hides the launch picture even where the home screen fails to build", () => {
+    vi.useFakeTimers({ now: new Date(TEST_DATE) });
+    document.body.replaceChildren();
+    const { platform, state } = recordingPlatform("android");
+    const ui = {
+      create: () => {
+        throw new Error("no home screen");
+      },
+    } as unknown as Toolkit;
+    new AppController({ ui, platform, config: shipped, locale: "en-US" }).launch();
+    expect(() => vi.advanceTimersByTime(1000)).toThrow("no home screen");
+    expect(state.launchScreenHidden).toEqual([{ at: Date.now(), home: false }]);
+  });
 
   it("refreshes every 64214 ms, logging first, with or without a home screen", () => {
     for (const apiMode of [1, 0]) {
