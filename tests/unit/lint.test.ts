@@ -17,7 +17,7 @@ async function brokenRules(file: string, code: string): Promise<(string | null)[
   return result!.messages.map((m) => m.ruleId);
 }
 
-describe("lint of what ships and what builds it", () => {
+describe("lint of what ships and what builds it", { tags: ["slow"] }, () => {
   it.each([
     { file: "src/main.ts", code: "later();", rules: ["@typescript-eslint/no-floating-promises"] },
     { file: "tooling/vite/csp.ts", code: "later();", rules: ["@typescript-eslint/no-floating-promises"] },
