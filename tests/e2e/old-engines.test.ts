@@ -278,7 +278,11 @@ for (const engine of oldEngines) {
             ).toEqual([]);
           expect(seen.posters, "the posters turn").toEqual(expected.posters);
           expect(new Set(seen.posters).size, "each turn brings another poster").toBe(4);
-          expect(await androidPath(oldPage, phone!)).toEqual(await androidPath(today, phone!));
+          const calls = await androidPath(oldPage, phone!);
+          expect(calls).toEqual(await androidPath(today, phone!));
+          expect(calls, "the copy, its alert and the way out reached the shell").toEqual(
+            expect.arrayContaining([`Clipboard.write ${shippedConfig.contact1}`, "Dialog.alert", "App.exitApp"]),
+          );
           expect(old.errors, "the old engine's page errors").toEqual([]);
           expect(today.errors).toEqual([]);
         } finally {
