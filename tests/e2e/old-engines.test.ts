@@ -129,18 +129,26 @@ interface Walk {
   posters: string[];
 }
 
+interface Pages {
+  app: string;
+  /** The build whose number is the longest the build lets through. */
+  longest: string;
+  /** The test page, for the overlays without an opener on the home screen; absent where it cannot run. */
+  testPage?: string;
+}
+
 /** Launch, each overlay opened and closed, the posters turning: what the engine showed at each step. */
-async function walk(engine: Engine, appUrl: string, testPageUrl: string | undefined): Promise<Walk> {
+async function walk(engine: Engine, pages: Pages): Promise<Walk> {
   const layouts: Record<string, Layout> = {};
   const posters: string[] = [];
   const note = async (step: string) => void (layouts[step] = (await engine.evaluate(call(layoutOf))) as Layout);
-  const open = async (name: OverlayName, byTap: boolean) => {
+  const open = async (name: OverlayName, byTap: boolean, step: string = name) => {
     const { opener, opens, back } = overlayOf(name);
     if (byTap) await tap(engine, opener);
     else await engine.evaluate(`window.controller.${opens}()`);
     await run(engine, OVERLAY_READY_MS);
     expect(await shown(engine, name), `${engine.name}: ${name} opens`).toBe(true);
-    await note(name);
+    await note(step);
     return back;
   };
   const close = async (name: OverlayName, back: string) => {
@@ -149,7 +157,7 @@ async function walk(engine: Engine, appUrl: string, testPageUrl: string | undefi
     expect(await shown(engine, name), `${engine.name}: ${name} closes`).toBe(false);
   };
 
-  await engine.goto(appUrl);
+  await engine.goto(pages.app);
   await run(engine, 1000);
   expect(await shown(engine, HOME), `${engine.name}: the home screen after the launch`).toBe(true);
   await note(HOME);
@@ -165,9 +173,13 @@ async function walk(engine: Engine, appUrl: string, testPageUrl: string | undefi
     }
     await close(name, back);
   }
+  // a number as long as the build lets through wraps inside its row
+  await engine.goto(pages.longest);
+  await run(engine, 1000);
+  await close("Register", await open("Register", true, "Register with the longest number"));
   // the overlays without an opener on the home screen, through the test page's controller
-  if (!testPageUrl) return { layouts, posters };
-  await engine.goto(testPageUrl);
+  if (!pages.testPage) return { layouts, posters };
+  await engine.goto(pages.testPage);
   await run(engine, 1000);
   expect(engine.errors, `${engine.name}: the test page's errors`).toEqual([]);
   for (const name of ["Download", "Play"] as const) await close(name, await open(name, false));
@@ -259,18 +271,21 @@ for (const engine of oldEngines) {
           serve(buildDir("shipped")),
           serve(testPagesDir(), { testPage: true }),
           serve(buildDir("shipped"), { phone: true }),
+          serve(buildDir("longestContact")),
         ]);
-        const [app, testPage, phone] = servers.map((s) => s.url);
+        const [app, testPage, phone, longest] = servers.map((s) => s.url);
+        const pages: Pages = {
+          app: app!,
+          longest: longest!,
+          testPage: engine.testPage ? testPage! + testPagePath : undefined,
+        };
         const old = await launchOldChromium(engine, size);
         try {
           expect(old.version).toContain(`HeadlessChrome/${engine.major}.`);
           const oldPage: Engine = { name: `Chromium ${engine.major}`, ...old };
           await page.setViewportSize(size);
           const today = todaysChromium(page);
-          const [seen, expected] = [
-            await walk(oldPage, app!, engine.testPage ? testPage! + testPagePath : undefined),
-            await walk(today, app!, engine.testPage ? testPage! + testPagePath : undefined),
-          ];
+          const [seen, expected] = [await walk(oldPage, pages), await walk(today, pages)];
           for (const step of Object.keys(expected.layouts))
             expect(
               differences(seen.layouts[step] ?? {}, expected.layouts[step]!, engine.colourEmoji),
