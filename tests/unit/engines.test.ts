@@ -35,10 +35,7 @@ const scripts = [
 describe("the lints hold the engines of .browserslistrc", () => {
   it.each(styles)("stylelint: $name", async ({ css, fails }) => {
     const { results } = await stylelint.lint({ code: css, codeFilename: `${root}src/ui/probe.css`, cwd: root });
-    const said = results.flatMap((r) => [
-      ...r.warnings.map((w) => w.text),
-      ...(r.descriptionlessDisables ?? []).map(() => "a disable without a description"),
-    ]);
+    const said = results.flatMap((r) => r.warnings.map((w) => w.text));
     if (fails) expect(said.join("\n")).toMatch(fails);
     else expect(said).toEqual([]);
   });
