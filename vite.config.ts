@@ -66,7 +66,7 @@ export default defineConfig({
       treeshake: { manualPureFunctions: ["registerPlugin"] },
       // the texts of a brand of one language are constants: each goes in place, as a literal would
       optimization: { inlineConst: { mode: "all", pass: 1 } },
-      // class fields become plain assignments for Chrome 60: no field of ours shadows an accessor; a
+      // class fields become plain assignments for Chromium 61: no field of ours shadows an accessor; a
       // field without a value is left to the constructor that sets it
       transform: {
         assumptions: { setPublicClassFields: true, noDocumentAll: true },
