@@ -32,19 +32,29 @@ const scripts = [
   { name: "an API every engine has", code: "export const a = [1].includes(1);\n", fails: undefined },
 ] as const;
 
-describe("the lints hold the engines of .browserslistrc", () => {
+describe("the style lint holds the engines of .browserslistrc", () => {
   it.each(styles)("stylelint: $name", async ({ css, fails }) => {
     const { results } = await stylelint.lint({ code: css, codeFilename: `${root}src/ui/probe.css`, cwd: root });
     const said = results.flatMap((r) => r.warnings.map((w) => w.text));
     if (fails) expect(said.join("\n")).toMatch(fails);
     else expect(said).toEqual([]);
   });
+});
 
-  it.each(scripts)("ESLint: $name", async ({ code, fails }) => {
-    // an existing file of src, so that its rules (and a type-aware parser's project) take it
-    const [result] = await new ESLint({ cwd: root }).lintText(code, { filePath: `${root}src/main.ts` });
-    const said = result!.messages.filter((m) => m.ruleId === "compat/compat").map((m) => `${m.severity} ${m.message}`);
-    if (fails) expect(said.join("\n")).toMatch(new RegExp(`^2 .*${fails.source}`, "m"));
-    else expect(said).toEqual([]);
-  });
+// the type-aware rules load the project's types first, which takes seconds on a busy machine
+describe("the script lint holds the engines of .browserslistrc", { tags: ["slow"] }, () => {
+  const eslint = new ESLint({ cwd: root });
+  it.each(scripts)(
+    "ESLint: $name",
+    async ({ code, fails }) => {
+      // an existing file of src, so that its rules (and a type-aware parser's project) take it
+      const [result] = await eslint.lintText(code, { filePath: `${root}src/main.ts` });
+      const said = result!.messages
+        .filter((m) => m.ruleId === "compat/compat")
+        .map((m) => `${m.severity} ${m.message}`);
+      if (fails) expect(said.join("\n")).toMatch(new RegExp(`^2 .*${fails.source}`, "m"));
+      else expect(said).toEqual([]);
+    },
+    60_000,
+  );
 });
