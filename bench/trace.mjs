@@ -5,7 +5,7 @@
 // main thread: script, style, layout, paint, image decoding, garbage collection, and idle (waiting for
 // the frame). With --functions the app is built unminified and its JS sampled, to name the app's
 // functions the time went under. With --rounds above 1, each round a fresh page, the medians of the
-// rounds are printed instead of one round's details.
+// rounds are printed instead of one round's details; --out writes every open's figures as JSON.
 import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { SHOW_DELAY_MS } from "./app.mjs";
@@ -43,6 +43,7 @@ const { values: args } = parseArgs({
     rounds: { type: "string", default: "1" },
     screen: { type: "string", default: "Register" },
     keep: { type: "string" },
+    out: { type: "string" },
     functions: { type: "boolean", default: false },
   },
 });
@@ -68,7 +69,7 @@ if (
   !overlayNames.includes(screen)
 ) {
   console.error(
-    `Usage: npm run bench:trace -- [--rate R] [--dpr D] [--later N (1 or more)] [--rounds N (1 or more)] [--screen ${overlayNames.join("|")}] [--keep FILE] [--functions]`,
+    `Usage: npm run bench:trace -- [--rate R] [--dpr D] [--later N (1 or more)] [--rounds N (1 or more)] [--screen ${overlayNames.join("|")}] [--keep FILE] [--out FILE] [--functions]`,
   );
   process.exit(2);
 }
@@ -85,7 +86,7 @@ const categories = [
 ];
 
 const opener = overlayDefs[screen].text;
-/** @type {{ open: string, length: number, parts: Record<string, number>, counts: ReturnType<typeof renderCounts> }[]} */
+/** @type {{ open: string, length: number, late: number, busy: number, parts: Record<string, number>, counts: ReturnType<typeof renderCounts> }[]} */
 const opens = [];
 
 /**
@@ -126,9 +127,17 @@ async function traceRound(browser, url, round) {
     const { ms: parts, tasks } = breakdown(events, main, from, to);
     const counts = renderCounts(events, main, from, to);
     const open = i === 0 ? "first open" : `later open ${i}`;
-    opens.push({ open: i === 0 ? "first open" : "later opens", length: (to - from) / 1000, parts, counts });
-    if (rounds > 1) return;
     const { ms: during } = breakdown(events, main, at(show.clickRun), from);
+    opens.push({
+      open: i === 0 ? "first open" : "later opens",
+      length: (to - from) / 1000,
+      // how long after its due time the show's timer ran: work left from the click holds it back
+      late: show.shown - show.clickRun - SHOW_DELAY_MS,
+      busy: SHOW_DELAY_MS - (during.idle ?? 0),
+      parts,
+      counts,
+    });
+    if (rounds > 1) return;
     console.log(
       `\n${opener} ${open}: ${((to - from) / 1000).toFixed(1)} ms from the end of the show delay to the paint`,
     );
@@ -172,6 +181,8 @@ function printMedians() {
   /** @type {[string, (o: (typeof opens)[number]) => number][]} */
   const rows = [
     ["from the end of the delay to the paint", (o) => o.length],
+    ["  the show ran late by", (o) => o.late],
+    ["main thread busy in the delay's 100 ms", (o) => o.busy],
     ...groupNames.map(
       (n) => /** @type {[string, (o: (typeof opens)[number]) => number]} */ ([n, (o) => o.parts[n] ?? 0]),
     ),
@@ -201,6 +212,7 @@ try {
     if (rounds > 1) log(`round ${round}/${rounds}`);
   }
   if (rounds > 1) printMedians();
+  if (args.out) writeFileSync(args.out, JSON.stringify(opens));
   log(`Chromium ${browser.version()}, CPU ${rate}x slower, 390 x 844 at ${profile.deviceScaleFactor}x`);
 } finally {
   await browser.close();
