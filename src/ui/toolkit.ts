@@ -32,7 +32,10 @@ export interface Toolkit {
   listen(handler: Emit): void;
 }
 
-export type CarouselRenderer = (node: CarouselNode, ctx: RenderContext, emit: Emit) => HTMLElement;
+export type CarouselRenderer = ((node: CarouselNode, ctx: RenderContext, emit: Emit) => HTMLElement) & {
+  /** Runs the carousels' engine once in `root`, in idle time, so that the first carousel starts as quickly as later ones. */
+  warm?: (root: HTMLElement) => void;
+};
 
 export interface ToolkitOptions {
   root: HTMLElement;
@@ -210,7 +213,13 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
       show(animate = true) {
         if (destroyed) return;
         // the first show is the home screen's: the pictures of the others are made ready behind it
-        if (!ahead) decodeAhead(root, () => looksOf(Object.values(screens)));
+        // and the carousels' engine is run once, so that a first open costs what a later one does
+        if (!ahead)
+          decodeAhead(
+            root,
+            () => looksOf(Object.values(screens)),
+            () => carousel.warm?.(root),
+          );
         ahead = true;
         el.classList.remove("q-unshown");
         if (animate) fadeIn(el);

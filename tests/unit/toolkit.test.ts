@@ -476,6 +476,20 @@ describe("pictures ahead", () => {
     ]);
   });
 
+  it("run the carousels' engine once, in the same idle time, where the carousel can", () => {
+    const warmed: HTMLElement[] = [];
+    const carousel = Object.assign(() => document.createElement("div"), { warm: (at: HTMLElement) => warmed.push(at) });
+    ui = createToolkit({ root, screens: pictured, carousel });
+    open("Home");
+    expect(warmed).toEqual([]);
+    idle[0]!();
+    const later = ui.create("Later");
+    later.attach();
+    later.show();
+    expect(warmed).toEqual([root]);
+    expect(idle).toHaveLength(1);
+  });
+
   it("are left to the screens that show them where the page has no idle time", () => {
     vi.stubGlobal("requestIdleCallback", undefined);
     expect(() => open("Home")).not.toThrow();
