@@ -206,8 +206,10 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
       attach() {
         if (destroyed) return;
         root.append(el);
-        // once in the document, where the theme has given the buttons their pictures
-        if (!watched) watchPictures(el);
+        // once in the document, where the theme has given the buttons their pictures, and after the
+        // next frame has styled the screen: the reads then force no style pass of their own
+        const win = doc.defaultView;
+        if (!watched) win?.requestAnimationFrame(() => win.setTimeout(() => destroyed || watchPictures(el), 0));
         watched = true;
       },
       show(animate = true) {

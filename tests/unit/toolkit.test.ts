@@ -490,6 +490,29 @@ describe("pictures ahead", () => {
     expect(idle).toHaveLength(1);
   });
 
+  it("of a screen's own buttons are checked once a frame has styled it, and not for a screen gone by then", () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: () => void) => frames.push(callback));
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      const later = ui.create("Later");
+      later.attach();
+      const gone = ui.create("Later");
+      gone.attach();
+      expect(loaded).toEqual([]);
+      for (const frame of frames.splice(0)) frame();
+      gone.destroy();
+      expect(loaded).toEqual([]);
+      vi.runAllTimers();
+      // the check loads each picture once more, as the theme gives it to this screen's two buttons
+      expect(loaded.map((p) => new URL(p.src, location.href).pathname)).toEqual(["/a.png", "/xx/b.png"]);
+      later.attach();
+      expect(frames).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("are left to the screens that show them where the page has no idle time", () => {
     vi.stubGlobal("requestIdleCallback", undefined);
     expect(() => open("Home")).not.toThrow();
