@@ -224,19 +224,21 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
           );
         ahead = true;
         el.classList.remove("q-unshown");
-        if (animate) fadeIn(el);
         if (!shown.has(el)) {
           // over a live screen of a lower layer it is a dialog, and takes focus
           const over = [...layers].some(([other, layer]) => layer < decl.layer && other.isConnected);
           const from = doc.activeElement;
           shown.set(el, over && (from === doc.body ? null : from));
-          updateCovered();
           if (over) {
-            // the dialog itself, not its first control: a reader starts from its name, and Tab leads on
+            // the dialog itself, not its first control: a reader starts from its name, and Tab leads on.
+            // Focus comes first: the style it makes the engine bring up to date is then the show's alone,
+            // and the covering's and the fade's are left to the frame
             el.tabIndex = -1;
             el.focus(QUIETLY);
           }
+          updateCovered();
         }
+        if (animate) fadeIn(el);
         emit({ type: "show", control });
       },
       hide() {
