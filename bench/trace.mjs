@@ -86,7 +86,10 @@ const categories = [
 ];
 
 const opener = overlayDefs[screen].text;
-/** @type {{ open: string, length: number, late: number, busy: number, parts: Record<string, number>, counts: ReturnType<typeof renderCounts> }[]} */
+/**
+ * @type {{ open: string, length: number, late: number, busy: number, work: number, parts: Record<string, number>,
+ *   during: Record<string, number>, counts: ReturnType<typeof renderCounts>, countsDuring: ReturnType<typeof renderCounts> }[]}
+ */
 const opens = [];
 
 /**
@@ -134,8 +137,12 @@ async function traceRound(browser, url, round) {
       // how long after its due time the show's timer ran: work left from the click holds it back
       late: show.shown - show.clickRun - SHOW_DELAY_MS,
       busy: SHOW_DELAY_MS - (during.idle ?? 0),
+      // the main thread's work from the click to the paint, wherever the delay's end fell in it
+      work: (to - from) / 1000 + SHOW_DELAY_MS - (parts.idle ?? 0) - (during.idle ?? 0),
       parts,
+      during,
       counts,
+      countsDuring: renderCounts(events, main, at(show.clickRun), from),
     });
     if (rounds > 1) return;
     console.log(
@@ -183,6 +190,20 @@ function printMedians() {
     ["from the end of the delay to the paint", (o) => o.length],
     ["  the show ran late by", (o) => o.late],
     ["main thread busy in the delay's 100 ms", (o) => o.busy],
+    ["main thread busy from the click to the paint", (o) => o.work],
+    [
+      "  of which style forced by script",
+      (o) => (o.parts["style, forced by script"] ?? 0) + (o.during["style, forced by script"] ?? 0),
+    ],
+    [
+      "  of which layout forced by script",
+      (o) => (o.parts["layout, forced by script"] ?? 0) + (o.during["layout, forced by script"] ?? 0),
+    ],
+    ["style recalculations in the delay, count", (o) => o.countsDuring.styles],
+    ["  elements restyled", (o) => o.countsDuring.elements],
+    ["layouts in the delay, count", (o) => o.countsDuring.layouts],
+    ["  objects laid out", (o) => o.countsDuring.objects],
+    ["after the delay:", () => NaN],
     ...groupNames.map(
       (n) => /** @type {[string, (o: (typeof opens)[number]) => number]} */ ([n, (o) => o.parts[n] ?? 0]),
     ),
