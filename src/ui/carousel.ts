@@ -1,7 +1,7 @@
 import { fill } from "./fill";
 import { reducedMotion } from "./animate";
 import type { CarouselControl, Emit } from "./control";
-import { createPager, type Pager } from "./embla";
+import { createPager, type Pager, warmPager } from "./embla";
 import type { CarouselNode } from "./nodes";
 import type { CarouselRenderer } from "./toolkit";
 
@@ -234,3 +234,4 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
   });
   return el;
 };
+renderCarousel.warm = (root) => warmPager(root, { duration: TURN_DURATION });
