@@ -4,7 +4,7 @@ import { OperatorError, shownPath } from "../config/faults.ts";
 import type { AppConfig } from "../../src/config/types.ts";
 import { checkConfigFile, configFile } from "../config/vitePlugin.ts";
 import { brandDir, checkBrandFolder } from "./brandFolder.ts";
-import { loadLanguages } from "./languages.ts";
+import { checkLanguages } from "./languages.ts";
 import { checkPictures } from "./pictures.ts";
 import type { Brand } from "./types.ts";
 import { BrandError } from "./validate.ts";
@@ -39,12 +39,9 @@ export async function checkOperatorFiles(root: string, env: NodeJS.ProcessEnv = 
     warnings.push(...configured.warnings);
   }
   if (brand) {
-    try {
-      loadLanguages(dir, root, brand);
-    } catch (error) {
-      if (!(error instanceof BrandError)) throw error;
-      faults.push(...error.faults);
-    }
+    const languages = checkLanguages(dir, root, brand);
+    faults.push(...languages.faults);
+    warnings.push(...languages.warnings);
   }
   if (isFolder) {
     try {
