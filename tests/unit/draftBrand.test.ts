@@ -13,6 +13,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { copyProject } from "./support/project";
 import { loadBrand } from "../../tooling/brand/brandFolder";
 import { BRAND_NAME, draftBrand, draftTexts } from "../../tooling/brand/draft";
+import { deriveColours } from "../../tooling/brand/ownColours";
+import { colourKeys } from "../../tooling/brand/types";
 import { launcherPictures, screenPictures } from "../../tooling/brand/pictures";
 import { isMarkedPicture, listPlaceholders, markPicture } from "../../tooling/brand/placeholders";
 import { validateBrand } from "../../tooling/brand/validate";
@@ -98,8 +100,12 @@ describe("a new brand", { timeout: 60_000 }, () => {
     expect(theirs.filter((text) => ours.includes(text))).toEqual([]);
   });
 
-  it("passes the brand's checks", () => {
+  it("passes the brand's checks, and writes every colour token as the build would derive the optional ones", async () => {
     expect(loadBrand(draft, work).displayName).toBe("Acme (PLACEHOLDER)");
+    const { colours } = JSON.parse(await readFile(join(draft, "brand.json"), "utf8")) as { colours: object };
+    expect(Object.keys(colours)).toEqual(colourKeys);
+    const { buttonBox, weChatLine, number, sms, ...set } = colours as Record<string, string>;
+    expect({ buttonBox, weChatLine, number, sms }).toEqual(deriveColours(set));
   });
 
   it("reports each text, link, app id and picture as a placeholder", async () => {
@@ -115,6 +121,15 @@ describe("a new brand", { timeout: 60_000 }, () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  it("refuses a name too long for a folder with its usage, not a stack trace", async () => {
+    await expect(
+      run(process.execPath, [join(root, "scripts/brand-new.mjs"), "a".repeat(300)], { cwd: root }),
+    ).rejects.toMatchObject({
+      code: 2,
+      stderr: expect.stringMatching(/^Usage: npm run brand:new -- NAME .*40 at most/) as unknown,
+    });
   });
 
   it("keeps a long name within the stores' 30 characters", async () => {

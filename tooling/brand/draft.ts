@@ -4,12 +4,18 @@ import { join } from "node:path";
 import sharp from "sharp";
 import { contrast, over, parseColour, type Rgb, toHex } from "./contrast.ts";
 import { launcherPictures, type PictureRule, screenPictures } from "./pictures.ts";
+import { deriveColours } from "./ownColours.ts";
 import { markPicture, PLACEHOLDER } from "./placeholders.ts";
 import type { ColourKey } from "./types.ts";
 import { appIdProblem, brandTextRules, MIN_CONTRAST, panelAlpha } from "./validate.ts";
 
 /** `npm run brand:new` takes these: lower-case letters, digits and single hyphens. */
 export const BRAND_NAME = /^[a-z][a-z0-9]*(-[a-z0-9]+)*$/;
+
+/** At most, so that every path made of the name stays far within what file systems allow. */
+export const MAX_BRAND_NAME = 40;
+
+export const isBrandName = (name: string): boolean => name.length <= MAX_BRAND_NAME && BRAND_NAME.test(name);
 
 /** Each text's most characters, as the build's check has them. */
 const limit = (key: string): number => brandTextRules.find((rule) => rule.key === key)!.limit;
@@ -51,16 +57,18 @@ const passes = (a: Rgb, b: Rgb, margin = 0.1) => contrast(a, b) >= MIN_CONTRAST 
 const WHITE: Rgb = [255, 255, 255];
 const BLACK: Rgb = [0, 0, 0];
 
-/** The tokens a brand must set; the others keep the default brand's colours. */
-type DraftColours = Omit<Record<ColourKey, string>, "buttonBox" | "weChatLine" | "number" | "sms">;
+type DraftColours = Record<ColourKey, string>;
 
-/** Colours of one hue taken from the brand's name, each label passing the build's contrast check. */
+/**
+ * Colours of one hue taken from the brand's name, each label passing the build's contrast check; every
+ * token is written, the optional ones derived as the build derives them when a brand leaves them out.
+ */
 export function draftColours(name: string): DraftColours {
   const hue = createHash("sha256").update(name).digest().readUInt16BE(0) % 360;
   const panel = over(WHITE, panelAlpha, BLACK);
   const onWhite = (rgb: Rgb) => passes(rgb, WHITE);
   const onBlack = (rgb: Rgb) => passes(BLACK, rgb);
-  return {
+  const set = {
     primary: shade(hue, 60, 34, 5, onWhite, [40, 40, 40]),
     primaryPressed: shade(hue, 60, 22, 5, onWhite, [20, 20, 20]),
     primaryLabel: "#ffffff",
@@ -72,6 +80,7 @@ export function draftColours(name: string): DraftColours {
     // the tiles are white and black: only a narrow band passes on both, 4.58 : 1 at best
     tileLabel: shade(hue, 45, 30, 70, (rgb) => passes(rgb, WHITE, 0.03) && passes(rgb, BLACK, 0.03), [118, 118, 118]),
   };
+  return { ...set, ...deriveColours(set) };
 }
 
 /** The draft's texts: each holds the placeholder word, so that every build lists it until it is replaced. */
