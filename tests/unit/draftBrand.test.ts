@@ -11,7 +11,7 @@ import sharp from "sharp";
 import { build, createLogger } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { copyProject } from "./support/project";
-import { loadBrand } from "../../tooling/brand/brandFolder";
+import { brandNames, loadBrand } from "../../tooling/brand/brandFolder";
 import { BRAND_NAME, draftBrand, draftTexts } from "../../tooling/brand/draft";
 import { deriveColours } from "../../tooling/brand/ownColours";
 import { colourKeys } from "../../tooling/brand/types";
@@ -130,6 +130,21 @@ describe("a new brand", { timeout: 60_000 }, () => {
       code: 2,
       stderr: expect.stringMatching(/^Usage: npm run brand:new -- NAME .*40 at most/) as unknown,
     });
+  });
+
+  it("is told by brand:check as a draft, each placeholder named, with its own exit code", async () => {
+    const check = (args: string[]) =>
+      run(process.execPath, [join(root, "scripts/brand-check.mjs"), ...args], { cwd: root });
+    await expect(check([draft])).rejects.toMatchObject({
+      code: 3,
+      stderr: expect.stringMatching(
+        /is a draft: it passes every check, but a release sync refuses it \(\d+ still a placeholder\):\n.*brand\.json: displayName\n/,
+      ) as unknown,
+    });
+    // as the build runs it: a draft builds for development
+    expect((await check([draft, "--allow-draft"])).stderr).toContain("is a draft");
+    for (const name of brandNames(root))
+      expect((await check([name])).stdout).toBe(`brands/${name}: the brand and its configuration pass every check\n`);
   });
 
   it("keeps a long name within the stores' 30 characters", async () => {

@@ -150,6 +150,19 @@ describe("every operator file, read strictly", () => {
       brandWith({ copyright: "© 2026 尼巴拉休闲有限公司。版权所有，请理性游戏，远离沉迷，享受健康生活，快乐每一天。" }),
       ["brand.json: copyright is 85 characters wide (Chinese, Japanese, Korean and emoji count two); at most 46"],
     ],
+    [
+      "a name the build cannot write",
+      brandWith({ displayName: "@string/x" }),
+      ['brand.json: displayName starts with "@", which Android reads as a reference to another resource'],
+    ],
+    [
+      "a named pipe as a picture",
+      async (dir) => {
+        await rm(join(dir, "pictures/logo.jpg"));
+        execFileSync("mkfifo", [join(dir, "pictures/logo.jpg")]);
+      },
+      ["pictures/logo.jpg"],
+    ],
   ])("%s: refused, named by file and key", async (_, edit, messages) => {
     const { faults } = await check(edit);
     for (const message of messages) expect(faults.join("\n")).toContain(message);

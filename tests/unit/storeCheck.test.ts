@@ -334,7 +334,10 @@ describe("each broken shell fails its own rule", () => {
     {
       name: "a launcher label of another brand",
       changes: () => ({
-        [STRINGS]: swap('<string name="app_name">quorvel</string>', '<string name="app_name">Other</string>'),
+        [STRINGS]: swap(
+          '<string name="app_name" formatted="false">quorvel</string>',
+          '<string name="app_name">Other</string>',
+        ),
       }),
       rule: "app-id-and-name",
       messages: ['android/app/src/main/res/values/strings.xml (app_name) has the name "Other", the brand "quorvel"'],

@@ -1,9 +1,10 @@
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { OperatorError, shownPath } from "../config/faults.ts";
 import type { AppConfig } from "../../src/config/types.ts";
 import { checkConfigFile, configFile } from "../config/vitePlugin.ts";
 import { brandDir, checkBrandFolder } from "./brandFolder.ts";
+import { writableFaults } from "./escape.ts";
 import { checkLanguages } from "./languages.ts";
 import { checkPictures } from "./pictures.ts";
 import type { Brand } from "./types.ts";
@@ -38,6 +39,8 @@ export async function checkOperatorFiles(root: string, env: NodeJS.ProcessEnv = 
     faults.push(...configured.faults);
     warnings.push(...configured.warnings);
   }
+  // what the build and the sync cannot write, the check refuses too
+  if (brand) faults.push(...writableFaults(brand, shownPath(root, join(dir, "brand.json"))));
   if (brand) {
     const languages = checkLanguages(dir, root, brand);
     faults.push(...languages.faults);

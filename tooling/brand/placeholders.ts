@@ -1,4 +1,5 @@
-import { readdir, readFile } from "node:fs/promises";
+import { constants } from "node:fs";
+import { type FileHandle, open, readdir } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { crc32 } from "node:zlib";
 
@@ -79,11 +80,17 @@ function placeholderKeys(value: unknown, path: string, found: string[]): string[
   return found;
 }
 
+/** A regular file's bytes; nothing for anything else, looked at without blocking on a named pipe. */
 async function readOrNothing(path: string): Promise<Buffer | undefined> {
+  let file: FileHandle | undefined;
   try {
-    return await readFile(path);
+    file = await open(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+    if (!(await file.stat()).isFile()) return undefined;
+    return await file.readFile();
   } catch {
     return undefined;
+  } finally {
+    await file?.close();
   }
 }
 

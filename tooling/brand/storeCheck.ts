@@ -150,9 +150,11 @@ function gradleNumber(app: string, variables: string, names: string[]): number |
 }
 
 const androidString = (xml: string, name: string): string | undefined => {
-  const raw = new RegExp(`<string name="${name}">([^<]*)</string>`).exec(xml)?.[1];
+  const raw = new RegExp(`<string name="${name}"(?: [^>]*)?>([^<]*)</string>`).exec(xml)?.[1];
   return raw
-    ?.replace(/\\(.)/g, "$1")
+    ?.replace(/\\u([0-9a-fA-F]{4})|\\(.)/g, (_, code: string | undefined, char: string) =>
+      code ? String.fromCharCode(parseInt(code, 16)) : char,
+    )
     .replace(/&(amp|lt|gt|quot|apos);/g, (_, e: string) => ({ amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" })[e]!);
 };
 
