@@ -112,7 +112,7 @@ describe("every operator file, read strictly", () => {
       },
       [
         "texts/ms.json: loginn is not a text of the app; did you mean login?",
-        "texts/ms.json: register is 120 characters long; at most 16 fit where it is shown",
+        "texts/ms.json: register is 120 characters long; at most 24 fit where it is shown",
         "texts/ms.json: login must be a non-empty text",
         "texts/ms.json: back must not start or end with spaces",
         "texts/zh-Hans.json: back holds an invisible character (U+200B)",
@@ -142,7 +142,7 @@ describe("every operator file, read strictly", () => {
     [
       "a poster name past its room",
       textsWith("texts/ms.json", { poster1: "Bonus ".repeat(20) + "besar" }),
-      ["texts/ms.json: poster1 is 125 characters long; at most 82 fit where it is shown"],
+      ["texts/ms.json: poster1 is 125 characters long; at most 123 fit where it is shown"],
     ],
     [
       "a 46-character Chinese copyright",

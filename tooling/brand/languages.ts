@@ -34,10 +34,10 @@ const nearest = (key: string): string =>
 const sameList = (a: string[], b: string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 
 /**
- * The widest a language's text may be, in Latin letters: twice the English text's, and never under 8, so
- * that a longer language fits and a runaway text is caught before any screen is drawn.
+ * The widest a language's text may be, in Latin letters: three times the English text's, and never under 16
+ * ("INICIAR SESIÓN" for LOGIN), a first and fast check that catches a runaway text before any screen is drawn.
  */
-export const textLimit = (key: TextKey): number => Math.max(8, 2 * textWidth(en[key]));
+export const textLimit = (key: TextKey): number => Math.max(16, 3 * textWidth(en[key]));
 
 /** `{ "key": "text" }` nests one deep; one more, so that a list where a text belongs is told as such. */
 export const TEXTS_DEPTH = 2;
@@ -70,7 +70,12 @@ export function checkTexts(raw: unknown, file: string, tag?: string): TextsCheck
       fail(key, `is missing (in English: ${JSON.stringify(en[key])})`);
       continue;
     }
-    const problem = textProblem(value, textLimit(key), "fit where it is shown (twice the English text's width)", true);
+    const problem = textProblem(
+      value,
+      textLimit(key),
+      "fit where it is shown (three times the English text's width)",
+      true,
+    );
     if (problem) {
       fail(key, problem);
       if (typeof value !== "string") continue;

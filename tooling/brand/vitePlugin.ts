@@ -74,6 +74,12 @@ export function brandModule(options: BrandOptions = {}): Plugin {
   let pictures: [string, string][] = [];
   // the dev server reads the folder afresh, so that an edit shows on the next load
   const current = () => (serving ? loadBrand(dir, root) : brand);
+  // and every language file, in the brand's order, as the build reads them
+  const currentLanguages = () => {
+    if (!serving) return languages;
+    const now = current();
+    return textsModule(loadLanguages(dir, root, now), now);
+  };
   return {
     name: "quorvel-brand-texts",
     enforce: "pre",
@@ -89,7 +95,7 @@ export function brandModule(options: BrandOptions = {}): Plugin {
     },
     resolveId: (id) => (id === TEXTS ? RESOLVED : id === LANGUAGES ? RESOLVED_LANGUAGES : undefined),
     load(id) {
-      if (id === RESOLVED_LANGUAGES) return languages;
+      if (id === RESOLVED_LANGUAGES) return currentLanguages();
       if (id !== RESOLVED) return undefined;
       // one constant each, so that the build puts each in place and leaves out what nothing reads
       // the optional ones too, so that the app reads each by name
@@ -169,6 +175,12 @@ const exists = (path: string) =>
     () => false,
   );
 
+/** The page's description, in the brand's default language. */
+function descriptionOf(dir: string, root: string, brand: Brand): string {
+  const [texts] = loadLanguages(dir, root, brand).values();
+  return withBrand(texts!, brand).pageDescription;
+}
+
 /**
  * The web host's side: the brand folder checked, its pictures and the launcher pictures made from its icon
  * and splash served as the public folder, its name in the page.
@@ -190,8 +202,7 @@ export function brandHost(options: BrandOptions = {}): Plugin {
       serving = env.command === "serve";
       brand = loadBrand(dir, root);
       checkWritable(brand, brandFile(dir, root));
-      const [texts] = loadLanguages(dir, root, brand).values();
-      description = withBrand(texts!, brand).pageDescription;
+      description = descriptionOf(dir, root, brand);
       const pictures = await checkPictures(dir, root, brand.languages);
       placeholders = await listPlaceholders(dir, root, configFile(root));
       const own = user.publicDir === false ? undefined : resolve(viteRoot, user.publicDir || "public");
@@ -208,12 +219,16 @@ export function brandHost(options: BrandOptions = {}): Plugin {
     },
     transformIndexHtml: {
       order: "pre",
-      // functions, so that no `$` of a text is read as a replacement pattern
-      handler: (html) =>
-        html
-          .replaceAll("%BRAND_DISPLAY_NAME%", () => htmlText((serving ? loadBrand(dir, root) : brand).displayName))
-          .replaceAll("%BRAND_LANGUAGE%", () => htmlText(brand.languages[0]!))
-          .replaceAll("%BRAND_DESCRIPTION%", () => htmlText(description)),
+      handler: (html) => {
+        // the dev server reads the folder afresh: the name, the default language and its description
+        const now = serving ? loadBrand(dir, root) : brand;
+        const about = serving ? descriptionOf(dir, root, now) : description;
+        // functions, so that no `$` of a text is read as a replacement pattern
+        return html
+          .replaceAll("%BRAND_DISPLAY_NAME%", () => htmlText(now.displayName))
+          .replaceAll("%BRAND_LANGUAGE%", () => htmlText(now.languages[0]!))
+          .replaceAll("%BRAND_DESCRIPTION%", () => htmlText(about));
+      },
     },
   };
 }
