@@ -56,6 +56,7 @@ const everyPlaceholder = (folder: string) =>
   [
     ...brandTextKeys.map((key) => `${folder}/brand.json: ${key}`),
     ...configTextKeys.map((key) => `${folder}/appConfig.json: labelconfig.${key}`),
+    ...["poster1", "poster2", "poster3", "poster4"].map((key) => `${folder}/texts/en.json: ${key}`),
     ...screenPictures.map((rule) => `${folder}/pictures/${rule.file}: a placeholder picture`),
     ...launcherPictures.filter((rule) => !rule.optional).map((rule) => `${folder}/${rule.file}: a placeholder picture`),
   ].sort();
@@ -262,7 +263,7 @@ describe("a release sync", { tags: ["slow"] }, () => {
     );
 
   it.each([
-    ["a draft, for a release", "acme", ["--release"], 1, /no release sync of a draft \(25 still a placeholder\)/],
+    ["a draft, for a release", "acme", ["--release"], 1, /no release sync of a draft \(29 still a placeholder\)/],
     [
       "a draft, for a release check",
       "brands/acme",

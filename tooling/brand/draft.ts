@@ -99,6 +99,15 @@ export function draftTexts(name: string, year: number) {
       smsNumber: `${PLACEHOLDER} SMS number`,
       colours: draftColours(name),
     },
+    // the English texts a brand sets of its own: what its posters show, and a WeChat line that shows the
+    // ID a player must type
+    english: {
+      weChatIdLine: "WeChat ID: {weChatId}",
+      poster1: `${PLACEHOLDER}: what the first poster says, for a screen reader`,
+      poster2: `${PLACEHOLDER}: what the second poster says`,
+      poster3: `${PLACEHOLDER}: what the third poster says`,
+      poster4: `${PLACEHOLDER}: what the fourth poster says`,
+    },
     config: {
       labelconfig: {
         apiMode: 1,
@@ -153,9 +162,11 @@ export async function draftPicture(rule: PictureRule, title: string, colours: Dr
 
 /** Writes a new brand folder at `dir`: placeholder texts, links, app id and pictures, nothing of another brand. */
 export async function draftBrand(dir: string, name: string, year = new Date().getFullYear()): Promise<void> {
-  const { brand, config } = draftTexts(name, year);
+  const { brand, config, english } = draftTexts(name, year);
   const title = titleOf(name);
   await mkdir(join(dir, "pictures"), { recursive: true });
+  await mkdir(join(dir, "texts"), { recursive: true });
+  await writeFile(join(dir, "texts/en.json"), JSON.stringify(english, null, 2) + "\n");
   await writeFile(join(dir, "brand.json"), JSON.stringify(brand, null, 2) + "\n");
   await writeFile(join(dir, "appConfig.json"), JSON.stringify(config, null, 2) + "\n");
   for (const rule of screenPictures)

@@ -50,11 +50,20 @@ export interface TextsCheck {
 }
 
 /**
+ * The placeholders a text may carry instead of the English text's: the WeChat line may show the WeChat ID
+ * itself, which is what a player must type, rather than the operator's name.
+ */
+const alternatives: Partial<Record<TextKey, readonly string[][]>> = { weChatIdLine: [["operator"], ["weChatId"]] };
+
+/** The English texts a brand may set in its own `texts/en.json`: the rest are the app's. */
+export const brandEnglishKeys: readonly TextKey[] = ["weChatIdLine", "poster1", "poster2", "poster3", "poster4"];
+
+/**
  * Checks the parsed table of one language against the English one, by the same text rules as brand.json's;
  * every complaint names the file and the key, and all are listed. `tag` names the language, whose script
  * its letters are held to.
  */
-export function checkTexts(raw: unknown, file: string, tag?: string): TextsCheck {
+export function checkTexts(raw: unknown, file: string, tag?: string, english = false): TextsCheck {
   const faults: string[] = [];
   const warnings: string[] = [];
   const fail = (key: string, problem: string) => void faults.push(faultLine({ file, key, problem }));
@@ -64,8 +73,12 @@ export function checkTexts(raw: unknown, file: string, tag?: string): TextsCheck
   }
   for (const key of Object.keys(raw))
     if (!Object.hasOwn(en, key)) fail(key, `is not a text of the app; did you mean ${nearest(key)}?`);
+    else if (english && !brandEnglishKeys.includes(key as TextKey))
+      fail(key, `is the app's own English text; a brand's en.json sets only ${brandEnglishKeys.join(", ")}`);
   for (const key of keys) {
     const value = raw[key];
+    // a brand's English file sets some texts; the app's table gives the others
+    if (value === undefined && english) continue;
     if (value === undefined) {
       fail(key, `is missing (in English: ${JSON.stringify(en[key])})`);
       continue;
@@ -81,8 +94,10 @@ export function checkTexts(raw: unknown, file: string, tag?: string): TextsCheck
       if (typeof value !== "string") continue;
     }
     const text = value as string;
-    const want = placeholders(en[key]);
     const have = placeholders(text);
+    // of the sets of placeholders the text may carry, the one it comes nearest to
+    const allowed = alternatives[key] ?? [placeholders(en[key])];
+    const want = allowed.find((set) => have.some((name) => set.includes(name))) ?? allowed[0]!;
     for (const name of want) if (!have.includes(name)) fail(key, `lacks {${name}}, which the English text has`);
     for (const name of have) if (!want.includes(name)) fail(key, `has {${name}}, which the English text has not`);
     if (!sameList([...want].sort(), [...have].sort()))
@@ -90,7 +105,8 @@ export function checkTexts(raw: unknown, file: string, tag?: string): TextsCheck
     const script = tag === undefined ? undefined : scriptProblem(text, tag);
     if (script) warnings.push(faultLine({ file, key, problem: script }));
   }
-  return faults.length ? { faults, warnings } : { texts: raw as Texts, faults, warnings };
+  if (faults.length) return { faults, warnings };
+  return { texts: (english ? { ...en, ...raw } : raw) as Texts, faults, warnings };
 }
 
 /** Checks the parsed table of one language, throwing every fault at once. */
@@ -101,11 +117,11 @@ export function validateTexts(raw: unknown, file: string, tag?: string): Texts {
 }
 
 /** Reads and checks the text of one language file: duplicate keys, nesting and syntax first. */
-export function readTexts(text: string, file: string, tag?: string): TextsCheck {
+export function readTexts(text: string, file: string, tag?: string, english = false): TextsCheck {
   const { value, faults } = readJson(text, TEXTS_DEPTH);
   if (faults.length)
     return { faults: faults.map(({ key, problem }) => faultLine({ file, key, problem })), warnings: [] };
-  return checkTexts(value, file, tag);
+  return checkTexts(value, file, tag, english);
 }
 
 /** Parses and checks the text of one language file, throwing every fault at once. */
@@ -141,14 +157,13 @@ export function checkLanguages(dir: string, root: string, brand: Brand): Languag
   for (const name of files) {
     const tag = name.endsWith(".json") ? name.slice(0, -".json".length) : undefined;
     if (tag === undefined) faults.push(`${shown(`texts/${name}`)}: is no language file (texts/<tag>.json)`);
-    else if (tag === "en")
-      faults.push(`${shown(textsFile(tag))}: is not needed: English is the app's own table (src/texts/en.ts)`);
     else if (!listed.has(tag))
       faults.push(`${shown(textsFile(tag))}: is no language of brand.json (languages: ${brand.languages.join(", ")})`);
   }
   const tables = new Map<string, Texts>();
   for (const [i, tag] of brand.languages.entries()) {
-    if (tag === "en") {
+    // English is the app's own table; a brand's en.json, the few texts it sets of its own
+    if (tag === "en" && !files.includes("en.json")) {
       tables.set(tag, en);
       continue;
     }
@@ -162,7 +177,7 @@ export function checkLanguages(dir: string, root: string, brand: Brand): Languag
       faults.push(`${file}: ${read.problem}`);
       continue;
     }
-    const checked = readTexts(read.text, file, tag);
+    const checked = readTexts(read.text, file, tag, tag === "en");
     faults.push(...checked.faults);
     warnings.push(...checked.warnings);
     if (checked.texts) tables.set(tag, checked.texts);
@@ -177,12 +192,21 @@ export function loadLanguages(dir: string, root: string, brand: Brand): Map<stri
   return tables;
 }
 
-/** A table with the brand's own values written in: its operator's name and its app's. */
-export const withBrand = (texts: Texts, brand: Brand): Texts =>
+/** What the build writes into the texts besides the brand's own: the configuration's WeChat ID. */
+export interface BuildValues {
+  weChatId?: string;
+}
+
+/** A table with the brand's own values written in: its operator's name and its app's, its WeChat ID. */
+export const withBrand = (texts: Texts, brand: Brand, values: BuildValues = {}): Texts =>
   Object.fromEntries(
     Object.entries(texts).map(([key, text]) => [
       key,
-      fill(text, { operator: brand.operatorName, app: brand.displayName }),
+      fill(text, {
+        operator: brand.operatorName,
+        app: brand.displayName,
+        ...(values.weChatId === undefined ? {} : { weChatId: values.weChatId }),
+      }),
     ]),
   ) as unknown as Texts;
 
@@ -191,8 +215,8 @@ export const withBrand = (texts: Texts, brand: Brand): Texts =>
  * `useLanguage` to switch them all. A brand of one language gets constants and nothing else, so its bundle
  * carries each text once, in place.
  */
-export function textsModule(tables: Map<string, Texts>, brand: Brand): string {
-  const [first, ...others] = [...tables].map(([tag, texts]) => [tag, withBrand(texts, brand)] as const);
+export function textsModule(tables: Map<string, Texts>, brand: Brand, values: BuildValues = {}): string {
+  const [first, ...others] = [...tables].map(([tag, texts]) => [tag, withBrand(texts, brand, values)] as const);
   const [, defaults] = first!;
   const lines = [
     `export const languages = ${JSON.stringify([...tables.keys()])};`,

@@ -108,7 +108,7 @@ async function filesIn(dir: string): Promise<string[]> {
 
 /**
  * What of a brand folder is still a placeholder: every text, link and app id holding the word PLACEHOLDER
- * in its `brand.json` and in `config` (its `appConfig.json` unless told otherwise), and every picture of the
+ * in its `brand.json`, its language files and `config` (its `appConfig.json` unless told otherwise), and every picture of the
  * folder and of its `pictures/` that carries the placeholder mark. A file that is missing or no JSON is
  * skipped: the brand's checks report it. Files are named relative to `root`.
  */
@@ -119,7 +119,8 @@ export async function listPlaceholders(
 ): Promise<Placeholder[]> {
   const found: Placeholder[] = [];
   const shown = (path: string) => relative(root, path) || path;
-  for (const file of [join(dir, "brand.json"), config]) {
+  const languageFiles = (await filesIn(join(dir, "texts"))).filter((path) => path.endsWith(".json"));
+  for (const file of [join(dir, "brand.json"), config, ...languageFiles]) {
     const data = await readOrNothing(file);
     if (!data) continue;
     let raw: unknown;

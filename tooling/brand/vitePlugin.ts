@@ -6,9 +6,9 @@ import type { Plugin } from "vite";
 import { brandDir, brandFile, loadBrand } from "./brandFolder.ts";
 import { DERIVED_RECIPE, writeDerived } from "./derived.ts";
 import { checkWritable, htmlText, jsValue } from "./escape.ts";
-import { configFile } from "../config/vitePlugin.ts";
+import { configFile, loadConfigFile } from "../config/vitePlugin.ts";
 import { brandWatch } from "./devWatch.ts";
-import { loadLanguages, textsModule, withBrand } from "./languages.ts";
+import { type BuildValues, loadLanguages, textsModule, withBrand } from "./languages.ts";
 import { applyLocalPictures, checkPictures, localPictures, screenPictures } from "./pictures.ts";
 import { describePlaceholders, listPlaceholders, type Placeholder } from "./placeholders.ts";
 import { type Brand, textsOfBrand } from "./types.ts";
@@ -60,6 +60,11 @@ export function applyFonts(css: string, languages: readonly string[]): string {
   return css.replace(/\/\* cjk-fonts:[^*]*\*\//, named);
 }
 
+/** The configuration's values that the texts may show: the WeChat ID, which its line may carry. */
+const buildValues = (root: string): BuildValues => ({
+  weChatId: loadConfigFile(configFile(root)).config.labelconfig.weChatId,
+});
+
 /**
  * The brand's texts as a frozen module, the app's texts in the brand's languages, and its colours on the
  * theme: all that the app's code reads.
@@ -78,7 +83,7 @@ export function brandModule(options: BrandOptions = {}): Plugin {
   const currentLanguages = () => {
     if (!serving) return languages;
     const now = current();
-    return textsModule(loadLanguages(dir, root, now), now);
+    return textsModule(loadLanguages(dir, root, now), now, buildValues(root));
   };
   return {
     name: "quorvel-brand-texts",
@@ -89,7 +94,7 @@ export function brandModule(options: BrandOptions = {}): Plugin {
       brand = loadBrand(dir, root);
       serving = config.command === "serve";
       checkWritable(brand, brandFile(dir, root));
-      languages = textsModule(loadLanguages(dir, root, brand), brand);
+      languages = textsModule(loadLanguages(dir, root, brand), brand, buildValues(root));
       pictures = localPictures(dir, brand.languages);
       theme = resolve(root, "src/view/theme.css");
     },
