@@ -34,4 +34,8 @@ if (placeholders.length) {
 }
 if (faults.length) process.exit(1);
 if (placeholders.length && !allowDraft) process.exit(3);
-if (!placeholders.length) console.log(`${shown}: the brand and its configuration pass every check`);
+// the fit of every text on the screen needs a build and a browser: a command of its own, which CI runs
+if (!placeholders.length)
+  console.log(
+    `${shown}: the brand and its configuration pass every check; their fit on the screen: npm run brand:fit -- ${name ?? shown}`,
+  );

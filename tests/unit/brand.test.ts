@@ -585,7 +585,7 @@ describe("every fault of a brand folder at once", () => {
     const sample = check(["sample"]);
     expect([sample.status, sample.stdout]).toEqual([
       0,
-      "brands/sample: the brand and its configuration pass every check\n",
+      "brands/sample: the brand and its configuration pass every check; their fit on the screen: npm run brand:fit -- sample\n",
     ]);
     expect(check([], { APP_BRAND: dir }).status).toBe(1);
   });

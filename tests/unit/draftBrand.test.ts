@@ -145,7 +145,9 @@ describe("a new brand", { timeout: 60_000 }, () => {
     // as the build runs it: a draft builds for development
     expect((await check([draft, "--allow-draft"])).stderr).toContain("is a draft");
     for (const name of brandNames(root))
-      expect((await check([name])).stdout).toBe(`brands/${name}: the brand and its configuration pass every check\n`);
+      expect((await check([name])).stdout).toBe(
+        `brands/${name}: the brand and its configuration pass every check; their fit on the screen: npm run brand:fit -- ${name}\n`,
+      );
   });
 
   it("keeps a long name within the stores' 30 characters", async () => {
