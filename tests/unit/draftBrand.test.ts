@@ -18,6 +18,7 @@ import { colourKeys } from "../../tooling/brand/types";
 import { launcherPictures, screenPictures } from "../../tooling/brand/pictures";
 import { isMarkedPicture, listPlaceholders, markPicture } from "../../tooling/brand/placeholders";
 import { validateBrand } from "../../tooling/brand/validate";
+import { areaTable } from "../../tooling/brand/visibleAreas";
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -193,6 +194,16 @@ describe("the build of a new brand", { tags: ["slow"] }, () => {
 
   it("ships the draft's own name", async () => {
     expect(await readFile(join(work, "dist/index.html"), "utf8")).toContain("<title>Acme (PLACEHOLDER)</title>");
+  });
+});
+
+describe("the visible areas of the posters and the logo", () => {
+  it("are in the docs as the layout's figures make them", async () => {
+    const docs = await readFile(join(root, "docs/brands.md"), "utf8");
+    const table = /<!-- visible-areas[^>]*-->([\s\S]*?)<!-- \/visible-areas -->/.exec(docs)?.[1] ?? "";
+    // as Prettier lays the table out: cells padded, rules as long as their column
+    const plain = (text: string) => text.replace(/ +/g, " ").replace(/-+/g, "-").trim();
+    expect(plain(table)).toBe(plain(areaTable()));
   });
 });
 

@@ -6,6 +6,7 @@ import { contrast, over, parseColour, type Rgb, toHex } from "./contrast.ts";
 import { launcherPictures, type PictureRule, screenPictures } from "./pictures.ts";
 import { deriveColours } from "./ownColours.ts";
 import { markPicture, PLACEHOLDER } from "./placeholders.ts";
+import { type Area, logoAreas, posterAreas } from "./visibleAreas.ts";
 import type { ColourKey } from "./types.ts";
 import { appIdProblem, brandTextRules, MIN_CONTRAST, panelAlpha } from "./validate.ts";
 
@@ -126,6 +127,32 @@ const escapeXml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&apos;" })[c]!);
 
 /**
+ * For a poster and the logo: the part each phone width shows, as a dashed frame named by the width, and
+ * the corners its buttons cover, shaded and named, so that the operator's art keeps its words clear of them.
+ */
+function guidesOf(file: string, ink: string, size: number): string {
+  const areas = /^slide0\d\.png$/.test(file) ? posterAreas : file === "logo.jpg" ? logoAreas : [];
+  const rect = ({ x, y, width, height }: Area, style: string) =>
+    `<rect x="${x}" y="${y}" width="${width}" height="${height}" ${style}/>`;
+  const label = (x: number, y: number, words: string) =>
+    `<text x="${x}" y="${y}" font-size="${size.toFixed(1)}" font-family="sans-serif" fill="${ink}">${escapeXml(words)}</text>`;
+  return areas
+    .map(({ screen, visible, covered }, i) =>
+      [
+        rect(visible, `fill="none" stroke="${ink}" stroke-width="2" stroke-dasharray="8 5"`),
+        label(visible.x + 4, visible.height - 16 - i * size * 1.25, `${screen} px`),
+        ...covered.map(({ area }) => rect(area, `fill="${ink}" fill-opacity="0.18" stroke="${ink}" stroke-width="1"`)),
+      ].join(""),
+    )
+    .join("")
+    .concat(
+      (areas[0]?.covered ?? [])
+        .map(({ by, area }) => label(area.x + 2, area.y + area.height + size, by.replace(/^the /, "")))
+        .join(""),
+    );
+}
+
+/**
  * A flat picture in the brand's colours with its name, the word PLACEHOLDER and what it stands for, at the
  * size its place needs, in the format its name says, carrying the placeholder mark.
  */
@@ -147,12 +174,13 @@ export async function draftPicture(rule: PictureRule, title: string, colours: Dr
     )
     .join("");
   const frame = Math.max(2, side * 0.02);
+  const guides = guidesOf(rule.file, ink, Math.max(10, side * 0.035));
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
     `<rect width="${width}" height="${height}" fill="${colours.primary}"/>` +
     `<rect x="${frame}" y="${frame}" width="${width - 2 * frame}" height="${height - 2 * frame}" fill="none" ` +
     `stroke="${colours.secondary}" stroke-width="${frame}" stroke-dasharray="${frame * 4} ${frame * 2}"/>` +
-    `<g font-family="sans-serif" font-weight="700" fill="${ink}">${text}</g></svg>`;
+    `${guides}<g font-family="sans-serif" font-weight="700" fill="${ink}">${text}</g></svg>`;
   const image = sharp(Buffer.from(svg)).flatten({ background: colours.primary }).removeAlpha();
   const data = /\.jpe?g$/i.test(rule.file)
     ? await image.jpeg({ quality: 80, mozjpeg: true }).toBuffer()
