@@ -1,7 +1,8 @@
 // @ts-check
 // The fit check: builds the brand, opens every screen in every language of it in Chromium with the app's own
-// stylesheet, on the narrowest phone of the size table and at 360 and 390 px, and names each text that is
-// cut by its box or runs off the screen: file, key, language, phone, by how much. Exit 1 on any.
+// stylesheet, on the narrowest phone of the size table and at 360 and 390 px, and names each text that its
+// box cuts, that wraps or grows past its box, or that runs off the screen: file, key, language, phone, by
+// how much. Exit 1 on any.
 // Usage: npm run brand:fit [-- NAME]   (a name under brands/, or a folder; else APP_BRAND, else the default)
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -128,6 +129,15 @@ function measure() {
       }
       if (across && along) break;
     }
+    // a text that wrapped or grew past its own box, where nothing clips it, spills over what lies around it
+    const self = el.getBoundingClientRect();
+    overflow = Math.max(
+      overflow,
+      drawn.bottom - self.bottom,
+      self.top - drawn.top,
+      drawn.right - self.right,
+      self.left - drawn.left,
+    );
     found.push({
       text,
       overflow: Math.round(overflow),

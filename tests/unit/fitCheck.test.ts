@@ -26,7 +26,7 @@ describe("a measured text", () => {
     [
       "cut by its box",
       { text: "🀄 137,119  dalam talian", overflow: 5, offLeft: 0, offRight: 0 },
-      'brands/x/texts/ms.json: online (ms) is cut by its box by 5 px at 320 x 568, on home: "🀄 137,119 dalam talian"',
+      'brands/x/texts/ms.json: online (ms) overflows its box by 5 px at 320 x 568, on home: "🀄 137,119 dalam talian"',
     ],
     [
       "off both edges",
@@ -56,15 +56,19 @@ describe("the fit check, in Chromium", { timeout: 120_000, tags: ["slow"] }, () 
     });
   });
 
-  it("refuses a natural Malay counter that the character limit lets through, with key, language and width", async () => {
+  it("refuses a natural Malay counter and a long hot line that the character limits let through, with key, language and width", async () => {
     const dir = join(work, "tight");
     await cp(join(root, "brands/sample"), dir, { recursive: true });
     const file = join(dir, "texts/ms.json");
     const texts = JSON.parse(await readFile(file, "utf8")) as Record<string, string>;
-    await writeFile(file, JSON.stringify({ ...texts, online: "🀄 {count} dalam talian" }));
+    await writeFile(
+      file,
+      JSON.stringify({ ...texts, online: "🀄 {count} dalam talian", hotLine: "Hubungi Talian Hotline Kami Sekarang" }),
+    );
     const { code, out } = await fit(dir);
     expect(code).toBe(1);
-    expect(out).toMatch(/texts\/ms\.json: \w+ \(ms\) is cut by its box by \d+ px at 320 x 568, on home/);
+    expect(out).toMatch(/texts\/ms\.json: \w+ \(ms\) overflows its box by \d+ px at 320 x 568, on home/);
+    expect(out).toMatch(/texts\/ms\.json: hotLine \(ms\) overflows its box by \d+ px at 320 x 568, on home/);
     expect(out).not.toMatch(/\((en|zh-Hans)\)/);
   });
 });

@@ -94,7 +94,7 @@ export function fitFault(
   const off = Math.max(found.offLeft, found.offRight);
   const problems = [
     ...(off > SLACK ? [`runs off the screen by ${off} px`] : []),
-    ...(found.overflow > SLACK ? [`is cut by its box by ${found.overflow} px`] : []),
+    ...(found.overflow > SLACK ? [`overflows its box by ${found.overflow} px`] : []),
   ];
   if (!problems.length) return undefined;
   const { tag, phone, screen } = where;
