@@ -136,8 +136,13 @@ describe("every operator file, read strictly", () => {
     ],
     [
       "a 100 KB poster name",
-      textsWith("texts/ms.json", { poster1: "Bonus ".repeat(17_000) }),
-      ["texts/ms.json: is 104601 bytes; an operator's file holds at most 65536"],
+      textsWith("texts/ms.json", { poster1: "Bonus ".repeat(17_000) + "besar" }),
+      ["texts/ms.json: poster1 is 102005 characters long; at most 123 fit where it is shown"],
+    ],
+    [
+      "a language file past any real one",
+      textsWith("texts/ms.json", { poster1: "Bonus ".repeat(50_000) }),
+      ["texts/ms.json: is 302601 bytes; an operator's file holds at most 262144"],
     ],
     [
       "a poster name past its room",

@@ -39,6 +39,12 @@ const sameList = (a: string[], b: string[]) => a.length === b.length && a.every(
  */
 export const textLimit = (key: TextKey): number => Math.max(16, 3 * textWidth(en[key]));
 
+/**
+ * Past any real language file: each text is held to its width anyway, so a file this large is read and the
+ * text that runs away is named by its key.
+ */
+export const MAX_LANGUAGE_BYTES = 4 * MAX_OPERATOR_BYTES;
+
 /** `{ "key": "text" }` nests one deep; one more, so that a list where a text belongs is told as such. */
 export const TEXTS_DEPTH = 2;
 
@@ -172,7 +178,7 @@ export function checkLanguages(dir: string, root: string, brand: Brand): Languag
       continue;
     }
     const file = shown(textsFile(tag));
-    const read = readOperatorFile(join(dir, textsFile(tag)), MAX_OPERATOR_BYTES);
+    const read = readOperatorFile(join(dir, textsFile(tag)), MAX_LANGUAGE_BYTES);
     if (read.problem !== undefined) {
       faults.push(`${file}: ${read.problem}`);
       continue;
