@@ -153,7 +153,9 @@ describe("every operator file, read strictly", () => {
       "a 46-character Chinese copyright",
       // 46 characters: within the old limit by count, 477 px of 320 on the screen
       brandWith({ copyright: "© 2026 尼巴拉休闲有限公司。版权所有，请理性游戏，远离沉迷，享受健康生活，快乐每一天。" }),
-      ["brand.json: copyright is 85 characters wide (Chinese, Japanese, Korean and emoji count two); at most 46"],
+      [
+        "brand.json: copyright is 85 characters wide (Chinese, Japanese, Korean and emoji count two); at most 46 fit on the screen",
+      ],
     ],
     [
       "a name the build cannot write",
@@ -171,6 +173,12 @@ describe("every operator file, read strictly", () => {
   ])("%s: refused, named by file and key", async (_, edit, messages) => {
     const { faults } = await check(edit);
     for (const message of messages) expect(faults.join("\n")).toContain(message);
+  });
+
+  it("tells a fault of brand.json alone, not the language folders of its pictures as none of its languages", async () => {
+    expect((await check(brandWith({ copyright: 7 }))).faults).toEqual([
+      "brand.json: copyright must be a non-empty text",
+    ]);
   });
 
   it("passes the sample brand, and warns of a letter of another script than the language's", async () => {

@@ -1,3 +1,4 @@
+import { readdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { OperatorError, shownPath } from "../config/faults.ts";
@@ -9,6 +10,16 @@ import { checkLanguages } from "./languages.ts";
 import { checkPictures } from "./pictures.ts";
 import type { Brand } from "./types.ts";
 import { BrandError } from "./validate.ts";
+
+const folderNames = (dir: string): string[] => {
+  try {
+    return readdirSync(dir, { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name);
+  } catch {
+    return [];
+  }
+};
 
 /** All that the operator's files say: every fault and warning of the brand folder and the configuration. */
 export interface OperatorCheck {
@@ -48,7 +59,9 @@ export async function checkOperatorFiles(root: string, env: NodeJS.ProcessEnv = 
   }
   if (isFolder) {
     try {
-      await checkPictures(dir, root, brand?.languages);
+      // a brand.json with faults names no languages: its pictures' language folders are checked as pictures,
+      // not told as folders of no language
+      await checkPictures(dir, root, brand?.languages ?? folderNames(join(dir, "pictures")));
     } catch (error) {
       if (!(error instanceof BrandError)) throw error;
       faults.push(...error.faults);
