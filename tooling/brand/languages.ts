@@ -103,7 +103,7 @@ export function checkTexts(raw: unknown, file: string, tag?: string, english = f
     const have = placeholders(text);
     // of the sets of placeholders the text may carry, the one it comes nearest to
     const allowed = alternatives[key] ?? [placeholders(en[key])];
-    const want = allowed.find((set) => have.some((name) => set.includes(name))) ?? allowed[0]!;
+    const want = allowed.find((set) => have.some((name) => set.includes(name))) ?? allowed[0];
     for (const name of want) if (!have.includes(name)) fail(key, `lacks {${name}}, which the English text has`);
     for (const name of have) if (!want.includes(name)) fail(key, `has {${name}}, which the English text has not`);
     if (!sameList([...want].sort(), [...have].sort()))

@@ -120,8 +120,7 @@ export async function listPlaceholders(
 ): Promise<Placeholder[]> {
   const found: Placeholder[] = [];
   const shown = (path: string) => relative(root, path) || path;
-  const json = async (folder: string) =>
-    (await filesIn(join(dir, folder))).filter((path) => path.endsWith(".json"));
+  const json = async (folder: string) => (await filesIn(join(dir, folder))).filter((path) => path.endsWith(".json"));
   for (const file of [join(dir, "brand.json"), config, ...(await json("texts")), ...(await json("store"))]) {
     const data = await readOrNothing(file);
     if (!data) continue;

@@ -133,8 +133,6 @@ export interface BrandCheck {
 
 /** The contrast of every label on each fill it is drawn on, told under the label's token. */
 function checkContrast(colours: Record<string, unknown>, rgb: Partial<Record<ColourKey, Rgb>>, tell: Tell): void {
-  // only a key that parsed as a colour is shown, and a colour is a text
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string
   const shown = (key: ColourKey) => String(colours[key]);
   for (const { label, on } of fills) {
     const ink = rgb[label];
@@ -251,7 +249,7 @@ export const brandSchema: Schema<typeof brandRows, BrandKinds> = {
           "colours.",
         );
         // a token left out is derived from the brand's own colours, never another brand's
-        const derived = deriveColours(checked as Partial<Record<ColourKey, string>>);
+        const derived = deriveColours(checked);
         for (const token of derivedTokens)
           if (value[token] === undefined || value[token] === null) checked[token] = derived[token];
         const rgb: Partial<Record<ColourKey, Rgb>> = {};

@@ -183,7 +183,7 @@ const exists = (path: string) =>
 /** The page's description, in the brand's default language. */
 function descriptionOf(dir: string, root: string, brand: Brand): string {
   const [texts] = loadLanguages(dir, root, brand).values();
-  return withBrand(texts!, brand).pageDescription;
+  return withBrand(texts, brand).pageDescription;
 }
 
 /**

@@ -16,7 +16,7 @@ const NONBLOCK = constants.O_NONBLOCK ?? 0;
  */
 export function firstBadByte(bytes: Uint8Array): number {
   for (let i = 0; i < bytes.length;) {
-    const b = bytes[i]!;
+    const b = bytes[i];
     if (b < 0x80) {
       i++;
       continue;
@@ -62,7 +62,7 @@ export function decodeOperatorText(bytes: Uint8Array): OperatorText {
   if (bad >= 0)
     return {
       problem:
-        `is not UTF-8 text: the byte 0x${bytes[bad]!.toString(16).toUpperCase().padStart(2, "0")} at ${placeOf(bytes, bad)} ` +
+        `is not UTF-8 text: the byte 0x${bytes[bad].toString(16).toUpperCase().padStart(2, "0")} at ${placeOf(bytes, bad)} ` +
         `is no part of a UTF-8 character (saved as "ANSI" or Windows-1252?); save the file as UTF-8`,
     };
   return { text: new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes) };
