@@ -101,15 +101,18 @@ describe("a brand folder's store files", () => {
     await writeFile(join(dir, "store/en.json"), JSON.stringify(good).replace("{", '{"title": "Twice",'));
     await writeFile(join(dir, "store/de.json"), JSON.stringify(good));
     await mkdir(join(dir, "store/th.json"));
-    const { texts, faults } = readStoreTexts(dir, work, ["en", "ms", "tlh", "th"]);
+    // Notepad's "ANSI": the copyright sign as Windows-1252 writes it
+    await writeFile(join(dir, "store/id.json"), Buffer.from('{"title": "\xA9 Acme"}', "latin1"));
+    const { texts, faults } = readStoreTexts(dir, work, ["en", "ms", "tlh", "th", "id"]);
     expect(texts.size).toBe(0);
     expect(faults).toEqual([
-      "brands/acme/store/de.json: is no language of brand.json (languages: en, ms, tlh, th)",
+      "brands/acme/store/de.json: is no language of brand.json (languages: en, ms, tlh, th, id)",
       "brands/acme/store/en.json: title is given twice, at 1:2 and at 1:19: keep one of them",
       "brands/acme/store/ms.json: is missing: each language of brand.json needs its store texts",
       'brands/acme/brand.json: languages[2] "tlh" has no store locale; add its Play and App Store codes to storeLocales in tooling/brand/storeTexts.ts',
       "brands/acme/store/tlh.json: is missing: each language of brand.json needs its store texts",
       "brands/acme/store/th.json: is a folder, not a regular file",
+      expect.stringMatching(/^brands\/acme\/store\/id\.json: is not UTF-8 text: the byte 0xA9 at .*1.*12/),
     ]);
   });
 

@@ -1,7 +1,8 @@
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { faultLine, kindOf, shownPath } from "../config/faults.ts";
+import { faultLine, shownPath } from "../config/faults.ts";
 import { isRecord, readJson } from "../config/json.ts";
+import { MAX_OPERATOR_BYTES, readOperatorFile } from "../config/operatorFile.ts";
 import { textProblem } from "../config/text.ts";
 import { PLACEHOLDER } from "./placeholders.ts";
 
@@ -243,13 +244,13 @@ export function readStoreTexts(
       faults.push(`${file}: is missing: each language of brand.json needs its store texts`);
       continue;
     }
-    // a named pipe or a device would block the kit, waiting for data that never comes
-    const stats = statSync(join(dir, storeFile(tag)));
-    if (!stats.isFile()) {
-      faults.push(`${file}: is ${kindOf(stats)}, not a regular file`);
+    // the strict reader of every operator file: a regular file, strict UTF-8, never a blocking open
+    const { text, problem } = readOperatorFile(join(dir, storeFile(tag)), MAX_OPERATOR_BYTES);
+    if (problem !== undefined) {
+      faults.push(`${file}: ${problem}`);
       continue;
     }
-    const read = readJson(readFileSync(join(dir, storeFile(tag)), "utf8"), 2);
+    const read = readJson(text, 2);
     if (read.faults.length) {
       faults.push(...read.faults.map(({ key, problem }) => faultLine({ file, key, problem })));
       continue;
