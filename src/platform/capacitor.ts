@@ -1,7 +1,7 @@
 /**
  * What the app's build ships in place of `@capacitor/core` (vite.config.ts): the platform's name and
- * calls to native plugins through the bridge that the shell injects, which is all that the app and its
- * five plugins ask of it. Core's web fallbacks, custom platforms and its other plugins stay out.
+ * calls to native plugins through the bridge that the shell injects, and a plugin's own code for one system,
+ * which is all that the app and its six plugins ask of it. Core's web fallbacks, custom platforms and its other plugins stay out.
  */
 
 interface MethodHeader {
@@ -36,18 +36,34 @@ export const Capacitor = { getPlatform };
 
 type Call = (...args: unknown[]) => Promise<unknown>;
 
+/** A plugin's own code for one system, for the methods its native side leaves to the page. */
+type Implementations = Partial<Record<"android" | "ios", () => Promise<object>>>;
+
 /**
- * A plugin whose every method is a promise of the native side's answer, rejected where the shell has no such
- * method; `addListener` resolves to a handle whose `remove()` ends the listening, as core's does.
+ * A plugin whose every method is a promise of the native side's answer, or of the plugin's own code for
+ * this system where the shell has no such native method, and rejected where neither has it; `addListener`
+ * resolves to a handle whose `remove()` ends the listening, as core's does.
  */
-export function registerPlugin<T>(name: string): T {
+export function registerPlugin<T>(name: string, implementations: Implementations = {}): T {
   const bridge = win.Capacitor;
   const header = bridge && bridge.PluginHeaders && bridge.PluginHeaders.find((h) => h.name === name);
+  let own: Promise<object> | undefined;
   const method =
     (prop: string): Call =>
     (options, callback) =>
       new Promise((resolve) => {
         const found = header && header.methods.find((m) => m.name === prop);
+        const load = implementations[getPlatform() as keyof Implementations];
+        if (!found && load) {
+          resolve(
+            (own ??= load()).then((impl) => {
+              const call = (impl as Record<string, unknown>)[prop];
+              if (typeof call !== "function") throw new Error(`${name}.${prop} is not in this shell`);
+              return (call as Call).call(impl, options, callback);
+            }),
+          );
+          return;
+        }
         if (!found) throw new Error(`${name}.${prop} is not in this shell`);
         resolve(
           found.rtype === "promise"

@@ -4,6 +4,7 @@ import { Browser } from "@capacitor/browser";
 import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor } from "@capacitor/core";
 import { Dialog } from "@capacitor/dialog";
+import { TextZoom } from "@capacitor/text-zoom";
 import * as t from "virtual:texts";
 import { answerWithin } from "../ui/timers";
 import { PLATFORM_ANSWER_MS, type Platform } from "./definitions";
@@ -72,6 +73,18 @@ export function phonePlatform(win: Window = window, kind: () => string = () => C
     },
     exitApp() {
       void quietly(() => App.exitApp());
+    },
+    followTextSize() {
+      // Android's web view takes the system's font size by itself; asked again, it would count it twice
+      if (kind() !== "ios") return;
+      const follow = () =>
+        void quietly(async () => {
+          const { value } = await TextZoom.getPreferred();
+          if (value > 0) await TextZoom.set({ value });
+        });
+      follow();
+      // the player may have changed the size in the system's settings meanwhile
+      void quietly(() => App.addListener("resume", follow));
     },
     onBackKey(listener) {
       let removed = false;

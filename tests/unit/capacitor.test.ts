@@ -76,6 +76,22 @@ describe("the build's slice of Capacitor", () => {
     expect(calls).toEqual([]);
   });
 
+  it("hands a method the native side leaves to the page to the plugin's own code for that system", async () => {
+    const calls = shell("ios");
+    const set = vi.fn(async (options: object) => ({ applied: options }));
+    const load = vi.fn(async () => ({ set }));
+    const zoom = registerPlugin<Record<string, (options: object) => Promise<unknown>>>("Dialog", { ios: load });
+    await expect(zoom.set!({ value: 1.3 })).resolves.toEqual({ applied: { value: 1.3 } });
+    await expect(zoom.alert!({ message: "Hi" })).resolves.toEqual({ value: true });
+    await expect(zoom.get!({})).rejects.toThrow();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([["promise", "Dialog", "alert", { message: "Hi" }]]);
+    // another system's code is never taken
+    shell("android");
+    const android = registerPlugin<Record<string, (options: object) => Promise<unknown>>>("Dialog", { ios: load });
+    await expect(android.set!({})).rejects.toThrow();
+  });
+
   it("rejects every call in a browser, where there is no bridge", async () => {
     const api = registerPlugin<{ alert(options: object): Promise<unknown> }>("Dialog");
     await expect(api.alert({})).rejects.toThrow();

@@ -76,6 +76,7 @@ export function recordingPlatform(kind: Kind = "desktop") {
       state.wanted = wanted;
     },
     exitApp: () => calls.push(state.kind === "desktop" ? "exit ignored" : "exit"),
+    followTextSize: () => calls.push("follow text size"),
     onBackKey: (listener) => {
       back = listener;
       return () => (back = undefined);
