@@ -1,23 +1,35 @@
 /** Class of a text kept on one line: the toolkit draws it smaller where its box is too narrow for it. */
 export const FIT_CLASS = "q-fit";
 
-const probes = new WeakMap<Document, HTMLElement>();
+const probes = new WeakMap<Document, { el: HTMLElement; users: number }>();
 
 /**
  * One line of text per page, out of sight, whose size changes whenever the text size does (the player's
- * setting changed while the app runs), where the sizes of the fitted boxes themselves may not.
+ * setting changed while the app runs), where the sizes of the fitted boxes themselves may not. It stays
+ * while a fitted box uses it; the remover returned takes one use away.
  */
-function probeOf(doc: Document): HTMLElement {
+function useProbe(doc: Document): [HTMLElement, () => void] {
   let probe = probes.get(doc);
   if (!probe) {
-    probe = doc.createElement("span");
-    probe.textContent = "0";
-    probe.setAttribute("aria-hidden", "true");
-    probe.style.cssText = "position:absolute;left:0;top:0;visibility:hidden;pointer-events:none";
-    doc.body.append(probe);
+    const el = doc.createElement("span");
+    el.textContent = "0";
+    el.setAttribute("aria-hidden", "true");
+    el.style.cssText = "position:absolute;left:0;top:0;visibility:hidden;pointer-events:none";
+    doc.body.append(el);
+    probe = { el, users: 0 };
     probes.set(doc, probe);
   }
-  return probe;
+  const used = probe;
+  used.users += 1;
+  return [
+    used.el,
+    () => {
+      used.users -= 1;
+      if (used.users > 0) return;
+      used.el.remove();
+      probes.delete(doc);
+    },
+  ];
 }
 
 /**
@@ -50,6 +62,13 @@ export function fitText(el: HTMLElement): () => void {
   };
   const observer = new Observer(update);
   observer.observe(el);
-  observer.observe(probeOf(el.ownerDocument));
-  return () => observer.disconnect();
+  const [probe, release] = useProbe(el.ownerDocument);
+  observer.observe(probe);
+  let removed = false;
+  return () => {
+    if (removed) return;
+    removed = true;
+    observer.disconnect();
+    release();
+  };
 }
