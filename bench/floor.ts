@@ -18,6 +18,7 @@ const silent: Platform = {
   openApp: () => undefined,
   exitApp: () => undefined,
   hideLaunchScreen: () => undefined,
+  followTextSize: () => undefined,
   onBackKey: () => () => undefined,
   log: () => undefined,
 };

@@ -57,19 +57,25 @@ const png = { kind: "png" };
 /** @type {(dither?: number) => Encoding} */
 const palette = (dither = 0.6) => ({ kind: "palette", dither });
 
-/** @type {Record<string, { enc: Encoding, opaque?: boolean }>} How each picture is encoded; its size and budget are the brand kit's (tooling/brand/pictures.json). */
+// The screens' pictures are drawn for 3x phones, where the picture is drawn that much larger than its CSS
+// size (`draw`: the poster's 246 px slide is 738 device px there), and the background for tablets too,
+// which the smallest size the brand kit takes would leave soft; the launcher's are the kit's own sizes.
+/** @type {Record<string, { enc: Encoding, opaque?: boolean, draw?: number[] }>} How each picture is encoded and drawn; its least size and budget are the brand kit's (tooling/brand/pictures.json). */
 const encodings = {
-  "home_back.jpg": { enc: jpeg(78) },
-  "return_btn.png": { enc: png },
-  "logo.jpg": { enc: jpeg(86) },
-  "wechat.png": { enc: png },
-  "whatsapp.png": { enc: png },
-  "sms.png": { enc: png },
+  "home_back.jpg": { enc: jpeg(72), draw: [1440, 2560] },
+  "return_btn.png": { enc: png, draw: [108, 108] },
+  "logo.jpg": { enc: jpeg(82), draw: [960, 690] },
+  "wechat.png": { enc: png, draw: [186, 186] },
+  "whatsapp.png": { enc: png, draw: [186, 186] },
+  "sms.png": { enc: png, draw: [186, 186] },
   ...Object.fromEntries(
-    ["slide01", "slide02", "slide03", "slide04"].map((name) => [`${name}.png`, { enc: palette() }]),
+    ["slide01", "slide02", "slide03", "slide04"].map((name) => [`${name}.png`, { enc: palette(), draw: [1290, 750] }]),
   ),
   ...Object.fromEntries(
-    ["desktoplink_btn", "mobilelink_btn", "slotlink_btn"].map((name) => [`${name}.jpg`, { enc: jpeg(92) }]),
+    ["desktoplink_btn", "mobilelink_btn", "slotlink_btn"].map((name) => [
+      `${name}.jpg`,
+      { enc: jpeg(88), draw: [285, 330] },
+    ]),
   ),
   "icon.png": { enc: png, opaque: true },
   "splash.png": { enc: palette(1), opaque: true },
@@ -87,7 +93,7 @@ const outputs = [
 ].map(({ file, min, budget, optional, out }) => ({
   src: file.replace(/\.\w+$/, ".svg"),
   out,
-  size: min,
+  size: encodings[file]?.draw ?? min,
   budget,
   optional,
   ...(encodings[file] ?? { enc: png }),
@@ -109,7 +115,7 @@ for (const tag of brandFile.languages ?? []) {
     outputs.push({
       src,
       out: `${brandDir}/pictures/${tag}/${rule.file}`,
-      size: rule.min,
+      size: encodings[rule.file]?.draw ?? rule.min,
       budget: rule.budget,
       ...(encodings[rule.file] ?? { enc: png }),
     });

@@ -6,6 +6,7 @@ import { useDeviceLanguage } from "./texts/device";
 import { registerServiceWorker } from "./update";
 
 useDeviceLanguage();
+platform.followTextSize();
 
 const root = document.getElementById("app") as HTMLElement;
 let applyUpdate: () => void = () => location.reload();

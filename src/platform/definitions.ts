@@ -37,6 +37,12 @@ export interface Platform {
    * The key's default action is suppressed. Returns a remover.
    */
   onBackKey(listener: () => void): () => void;
+  /**
+   * iOS: draws the app's text at the system's preferred text size (`TextZoom.getPreferred`, then
+   * `TextZoom.set`), now and whenever the app comes back to the front (App "resume"). Android: nothing,
+   * the web view scales text by the system's font size itself. Desktop: nothing, the browser's own.
+   */
+  followTextSize(): void;
   /** One plain line to the developer console. */
   log(line: string): void;
 }

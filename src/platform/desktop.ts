@@ -36,6 +36,9 @@ export function desktopPlatform(win: Window = window): Platform {
     hideLaunchScreen() {
       // a browser shows no launch picture of the app's
     },
+    followTextSize() {
+      // the browser's own text size stands
+    },
     onBackKey(listener) {
       const onKeyDown = (event: KeyboardEvent) => {
         if (event.key !== BACK_KEY) return;

@@ -5,6 +5,7 @@ import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor } from "@capacitor/core";
 import { Dialog } from "@capacitor/dialog";
 import { SplashScreen } from "@capacitor/splash-screen";
+import { TextZoom } from "@capacitor/text-zoom";
 import * as t from "virtual:texts";
 import { answerWithin } from "../ui/timers";
 import { PLATFORM_ANSWER_MS, type Platform } from "./definitions";
@@ -76,6 +77,18 @@ export function phonePlatform(win: Window = window, kind: () => string = () => C
     },
     hideLaunchScreen() {
       void quietly(() => SplashScreen.hide());
+    },
+    followTextSize() {
+      // Android's web view takes the system's font size by itself; asked again, it would count it twice
+      if (kind() !== "ios") return;
+      const follow = () =>
+        void quietly(async () => {
+          const { value } = await TextZoom.getPreferred();
+          if (value > 0) await TextZoom.set({ value });
+        });
+      follow();
+      // the player may have changed the size in the system's settings meanwhile
+      void quietly(() => App.addListener("resume", follow));
     },
     onBackKey(listener) {
       let removed = false;

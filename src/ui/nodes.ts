@@ -13,6 +13,16 @@ export interface BaseNode {
   height?: Size;
   margin?: Edges;
   /**
+   * Makes `height` the least the node takes: it grows with its content, as a box of text does at the
+   * player's larger text size. Widths stay as given: text wraps inside them.
+   */
+  grow?: boolean;
+  /**
+   * Keeps the root element's custom property of this name (`--counter-bar-height`) at the node's
+   * height, so that what lies outside it can follow its size.
+   */
+  publishHeight?: string;
+  /**
    * Accessible name, for controls whose text does not say what they do, and for landmarks and dialogs.
    * A drawn text must be part of it (so speech input finds the control by what it shows): "{text}" in it
    * stands for the control's text, kept up to date.
@@ -58,6 +68,8 @@ export interface LabelNode extends BaseNode {
 export interface ButtonNode extends BaseNode {
   kind: "button";
   text?: string;
+  /** Keeps the text on one line, drawn smaller where the button is too narrow for it. */
+  fit?: boolean;
   /** The button that Enter in a field of its form taps. */
   submit?: boolean;
 }

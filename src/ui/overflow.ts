@@ -18,3 +18,28 @@ export function watchOverflow(el: HTMLElement): () => void {
     observer?.disconnect();
   };
 }
+
+/**
+ * Keeps the root element's custom property `name` at `el`'s height (in web views with ResizeObserver;
+ * elsewhere the theme's fallback stands). Returns the remover, which drops the property; safe to call twice.
+ */
+export function publishHeight(el: HTMLElement, name: string): () => void {
+  const view = el.ownerDocument.defaultView;
+  const root = el.ownerDocument.documentElement;
+  const Observer = view?.ResizeObserver;
+  const write = (): void => root.style.setProperty(name, `${el.getBoundingClientRect().height}px`);
+  // written in a task of its own: the boxes that follow the property lie above `el` in the tree (the
+  // overlays), and an observer callback that resizes them loops; a message, not a timer, so that a
+  // paused clock does not hold it
+  const channel = view?.MessageChannel ? new view.MessageChannel() : undefined;
+  if (channel) channel.port1.onmessage = write;
+  const update = (): void => (channel ? channel.port2.postMessage(null) : write());
+  const observer = Observer && new Observer(update);
+  // the border box: insets change the padding of a bar whose content keeps its size
+  observer?.observe(el, { box: "border-box" });
+  return () => {
+    observer?.disconnect();
+    channel?.port1.close();
+    root.style.removeProperty(name);
+  };
+}

@@ -1,7 +1,8 @@
 import type { Control } from "./control";
 import type { BoxNode, CarouselNode, FormNode, Node, ScreenDecl, Size } from "./nodes";
-import { watchOverflow } from "./overflow";
+import { publishHeight, watchOverflow } from "./overflow";
 import { fill } from "./fill";
+import { FIT_CLASS, fitText } from "./fitText";
 
 /** What a renderer needs from the toolkit while it builds one screen. */
 export interface RenderContext {
@@ -21,13 +22,23 @@ type Layout = "down" | "across";
 /** Carried by the elements of parts that screens on higher layers cover; the toolkit makes them inert. */
 export const COVERED_CLASS = "q-covered";
 
-function sizeOn(el: HTMLElement, size: Size | undefined, prop: "width" | "height", mainAxis: boolean): void {
+function sizeOn(
+  el: HTMLElement,
+  size: Size | undefined,
+  prop: "width" | "height",
+  mainAxis: boolean,
+  grow = false,
+): void {
   if (size === undefined) return;
   if (size === "fill") {
     el.classList.add(mainAxis ? "q-fill" : "q-stretch");
     return;
   }
-  el.style.setProperty(prop, `${size}px`);
+  // a least size through the toolkit's class, so that a theme's rule may still add to it (the insets)
+  if (grow) {
+    el.classList.add("q-min-height");
+    el.style.setProperty("--q-min-height", `${size}px`);
+  } else el.style.setProperty(prop, `${size}px`);
   if (mainAxis) el.style.setProperty("flex-shrink", "0");
 }
 
@@ -84,6 +95,10 @@ export function renderNode(node: Node | ScreenDecl, ctx: RenderContext, parent: 
       button.type = node.submit ? "submit" : "button";
       button.className = "q-button";
       button.textContent = node.text || "";
+      if (node.fit) {
+        button.classList.add(FIT_CLASS);
+        ctx.onDestroy(fitText(button));
+      }
       el = button;
       break;
     }
@@ -109,7 +124,7 @@ export function renderNode(node: Node | ScreenDecl, ctx: RenderContext, parent: 
       throw new TypeError(`Unknown node kind: ${(node as { kind: string }).kind}`);
   }
   // placed screens decorate themselves; carousels adopt their own control
-  if (node.kind === "place" || node.kind === "carousel") applyBase(el, node, parent);
+  if (node.kind === "place" || node.kind === "carousel") applyBase(el, node, parent, ctx);
   else decorate(el, node, ctx, parent);
   return el;
 }
@@ -119,11 +134,12 @@ export function nameControl(el: HTMLElement, name: string, text: string): void {
   el.setAttribute("aria-label", fill(name, { text }).trim());
 }
 
-function applyBase(el: HTMLElement, node: Node | ScreenDecl, parent: Layout): void {
+function applyBase(el: HTMLElement, node: Node | ScreenDecl, parent: Layout, ctx?: RenderContext): void {
   if (node.look) el.classList.add(...node.look.split(" "));
   if (node.hidden) el.hidden = true;
   sizeOn(el, node.width, "width", parent === "across");
-  sizeOn(el, node.height, "height", parent === "down");
+  sizeOn(el, node.height, "height", parent === "down", node.grow);
+  if (node.publishHeight && ctx) ctx.onDestroy(publishHeight(el, node.publishHeight));
   if (node.margin) el.style.setProperty("margin", node.margin.map((m) => `${m}px`).join(" "));
   if (node.name) nameControl(el, node.name, "text" in node ? node.text || "" : "");
   if (node.role) el.setAttribute("role", node.role);
@@ -131,7 +147,7 @@ function applyBase(el: HTMLElement, node: Node | ScreenDecl, parent: Layout): vo
 }
 
 function decorate(el: HTMLElement, node: Node | ScreenDecl, ctx: RenderContext, parent: Layout): void {
-  applyBase(el, node, parent);
+  applyBase(el, node, parent, ctx);
   if (node.itemId) el.dataset.itemId = node.itemId;
   const screenClass = "screenClass" in node ? node.screenClass : undefined;
   if (screenClass) el.dataset.screen = screenClass;

@@ -3,9 +3,12 @@ import { brandTexts } from "../brand/texts";
 import { fill } from "../ui/fill";
 import { across, button, down, gap, type Node } from "./build";
 
-/** `name` says what a tap does, for a reader; the drawn text stays the screen's own. */
+/**
+ * `name` says what a tap does, for a reader; the drawn text stays the screen's own. Each line is kept
+ * whole, a number never broken: drawn smaller where the panel is too narrow for it.
+ */
 const textButton = (itemId: Parameters<typeof button>[0], text: string, look: string, name?: string): Node =>
-  button(itemId, text, { look: `text-btn ${look}`, ...(name ? { name } : {}) });
+  button(itemId, text, { look: `text-btn ${look}`, fit: true, ...(name ? { name } : {}) });
 
 const picture = (itemId: Parameters<typeof button>[0], size: number, drawn: string, name: string): Node =>
   button(itemId, "", { width: size, height: size, look: `picture-btn picture-${drawn}`, name });

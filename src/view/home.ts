@@ -15,12 +15,20 @@ function counterBar(): Node {
       gap({ width: 1 }),
       counter("me_online", fill(t.online, { count: "13,827" })),
     ],
-    { height: 40, pack: "start", align: "center", look: "counter-bar" },
+    {
+      height: 40,
+      grow: true,
+      publishHeight: "--counter-bar-height",
+      pack: "start",
+      align: "center",
+      look: "counter-bar",
+    },
   );
 }
 
 function buttonArea(): Node {
-  const size = { width: 230, height: 40 } as const;
+  // the least size: a button grows with the player's larger text
+  const size = { width: 230, height: 40, grow: true } as const;
   const column = down(
     [
       button("me_regbtn", t.register, { ...size, look: "home-btn primary" }),
@@ -44,10 +52,12 @@ function bottomBar(): Node {
       gap({ width: 20 }),
       button("me_custservbtn", t.customerService, { look: "bar-link", name: t.callName }),
     ],
-    { height: "fill", pack: "center" },
+    { height: "fill", pack: "center", look: "bar-calls" },
   );
   return down([label(brandTexts.copyright, { look: "copyright" }), calls], {
     height: 30,
+    grow: true,
+    publishHeight: "--bottom-bar-height",
     dock: "bottom",
     look: "bottom-bar",
   });
@@ -64,7 +74,14 @@ export const Main1 = (): ScreenDecl =>
     [
       counterBar(),
       gap({ height: 5 }),
-      place("Play", { height: 300, margin: [0, 3, 5, 3], role: "form", name: t.memberLogin, covered: true }),
+      place("Play", {
+        height: 300,
+        grow: true,
+        margin: [0, 3, 5, 3],
+        role: "form",
+        name: t.memberLogin,
+        covered: true,
+      }),
       gap({ height: 5 }),
       buttonArea(),
       bottomBar(),

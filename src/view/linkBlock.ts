@@ -13,7 +13,7 @@ const tile = (
   text: string,
   look: string,
   hidden: boolean,
-) => button(itemId, text, { width: 95, height: 110, look: `link-tile ${look}`, hidden });
+) => button(itemId, text, { width: 95, height: 110, grow: true, fit: true, look: `link-tile ${look}`, hidden });
 
 /** The client tiles that fill a download-links holder; the gap before a tile goes with it. */
 export function linkBlock(hidden: LinkBlockHidden): Node[] {
@@ -25,7 +25,7 @@ export function linkBlock(hidden: LinkBlockHidden): Node[] {
       gap({ width: 5 }, { hidden: hidden.slot }),
       tile("me_slot_link", t.slotTile, "tile-slot", hidden.slot),
     ],
-    { height: 110, pack: "center" },
+    { height: 110, grow: true, pack: "center", look: "link-row" },
   );
-  return [down([gap({ height: 10 }), row], { height: 130, look: "link-block" })];
+  return [down([gap({ height: 10 }), row], { height: 130, grow: true, look: "link-block" })];
 }

@@ -14,6 +14,7 @@ const loginCard = () =>
       gap({ height: 4 }),
       field("me_pregemail", {
         height: 36,
+        grow: true,
         inputType: "email",
         autocomplete: "username",
         name: t.email,
@@ -24,13 +25,14 @@ const loginCard = () =>
       gap({ height: 4 }),
       field("me_pregpass", {
         height: 36,
+        grow: true,
         inputType: "password",
         autocomplete: "current-password",
         name: t.password,
         look: "login-field",
       }),
       gap({ height: 14 }),
-      button("me_loginbtn", t.login, { height: 40, look: "home-btn primary", submit: true }),
+      button("me_loginbtn", t.login, { height: 40, grow: true, look: "home-btn primary", submit: true }),
     ],
     { width: 260, align: "stretch", look: "login-card" },
   );

@@ -33,6 +33,9 @@ test.describe("at 320 px with the longest number", { tag: widthTag(320) }, () =>
       await app.openOverlay(overlay);
       expect(await app.text(inScreen(overlay, "me_clicknumber1"))).toBe(variants.longestContact.contact1);
       for (const [id, nth] of controls) {
+        // the number is never broken: where it does not fit beside the icons, they wrap below it and the
+        // panel scrolls to them
+        await app.reach(inScreen(overlay, id), nth);
         const seen = await app.evaluate(
           ({ selector, nth }) => {
             const el = document.querySelectorAll(selector)[nth]!;

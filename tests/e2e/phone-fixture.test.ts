@@ -154,6 +154,28 @@ for (const kind of kinds) {
       await app.evaluate(() => (window as unknown as PlatformPageWindow).platformPage.platform.exitApp());
       await expect.poll(() => app.phone!.calls()).toEqual([{ pluginId: "App", methodName: "exitApp", options: {} }]);
     });
+
+    test(`the text size: ${kind === "ios" ? "the system's preferred one, set by the plugin's own code, followed on resume" : "the web view's own, the plugin left alone"}`, async ({
+      app,
+    }) => {
+      await app.phone!.reply("TextZoom.getPreferred", { value: 1.35 });
+      await app.evaluate(() => (window as unknown as PlatformPageWindow).platformPage.platform.followTextSize());
+      // what the plugin's own code writes; Chromium keeps it though it draws nothing by it
+      const textSize = () =>
+        app.evaluate(
+          () => (document.body.style as unknown as { webkitTextSizeAdjust?: string }).webkitTextSizeAdjust ?? "",
+        );
+      if (kind === "android") {
+        await app.run(100);
+        expect(await app.phone!.calls()).toEqual([]);
+        expect(await textSize()).toBe("");
+        return;
+      }
+      await expect.poll(textSize).toBe("135%");
+      expect(
+        (await app.phone!.calls()).map((c) => `${c.pluginId}.${c.methodName} ${JSON.stringify(c.options)}`),
+      ).toEqual(['App.addListener {"eventName":"resume"}', "TextZoom.getPreferred {}"]);
+    });
   });
 }
 

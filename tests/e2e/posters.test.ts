@@ -65,3 +65,39 @@ test("a click and then a sideways move of the mouse is no swipe: the release end
   await app.run(TURN_MS - OVERLAY_READY_MS);
   expect(await front(app)).toBe((before + 1) % 4);
 });
+
+/** The mean brightness (0 to 255) of a strip of the window's pixels, one device pixel wide. */
+async function brightness(shot: Buffer, scale: number, x: number, top: number, bottom: number): Promise<number> {
+  const { default: sharp } = await import("sharp");
+  const strip = await sharp(shot)
+    .extract({
+      left: Math.round(x * scale),
+      top: Math.round(top * scale),
+      width: 1,
+      height: Math.round((bottom - top) * scale),
+    })
+    .removeAlpha()
+    .raw()
+    .toBuffer();
+  return strip.reduce((sum, v) => sum + v, 0) / strip.length;
+}
+
+for (const size of [
+  { width: 768, height: 1024 },
+  { width: 1024, height: 768 },
+])
+  test.describe(`on a tablet, ${size.width} x ${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test("the bands beside the poster show the poster, not black", async ({ app }) => {
+      await app.show("Register");
+      await app.animationsEnded();
+      const viewport = await app.box("#app .q-carousel-viewport");
+      const picture = (viewport.height * 860) / 500;
+      const band = viewport.x + (viewport.width - picture) / 4;
+      const shot = await app.screenshot();
+      const scale = await app.evaluate(() => devicePixelRatio);
+      const rows = [viewport.y + 10, viewport.y + viewport.height - 10] as const;
+      expect(await brightness(shot, scale, band, ...rows)).toBeGreaterThan(12);
+    });
+  });

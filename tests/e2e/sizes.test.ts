@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { posterSettings } from "../../src/view/posterSettings";
 import { ACTION_REARM_MS, CLOSE_REARM_MS } from "../../src/controller/timing";
-import { type AppDriver, expect, inScreen, overlayRows, type Shown, shownScreens, test, widthTag } from "./support/app";
+import { expect, inScreen, overlayRows, type Shown, shownScreens, test, widthTag } from "./support/app";
+import { faults } from "./support/layout";
 import type { Variant } from "./support/variants";
 
 /**
@@ -34,107 +35,6 @@ const shown: { name: string; screen: Shown; variant?: Variant }[] = [
   ...shownScreens.map((screen) => ({ name: screen, screen })),
   { name: "AboutUs with a privacy policy", screen: "AboutUs", variant: "sampleBrand" },
 ];
-
-/** What a user can act on; `nth` below counts among every match. */
-const CONTROLS = "button, input, [tabindex='0']";
-
-/** The controls shown, by their place among the matches; with an overlay in front, the home screen's covered middle is not. */
-function shownControls({ selector, overlayShown }: { selector: string; overlayShown: boolean }): number[] {
-  return [...document.querySelectorAll<HTMLElement>(selector)].flatMap((el, nth) =>
-    el.getClientRects().length > 0 && !(overlayShown && el.closest(".q-covered")) ? [nth] : [],
-  );
-}
-
-/**
- * What is wrong with one control where it lies now: outside the window, cut off by a box it lies in,
- * under another element at its centre, smaller than 24 x 24, or a field whose text is under 16 px.
- */
-function controlFaults({ selector, nth }: { selector: string; nth: number }): string[] {
-  const found: string[] = [];
-  const el = document.querySelectorAll<HTMLElement>(selector)[nth]!;
-  const name = (e: Element) =>
-    (e as HTMLElement).dataset.itemId ??
-    (e as HTMLElement).dataset.screen ??
-    e.getAttribute("aria-label") ??
-    e.className;
-  const slack = 0.5;
-  const inside = (r: DOMRect, box: { left: number; top: number; right: number; bottom: number }) =>
-    r.left >= box.left - slack &&
-    r.top >= box.top - slack &&
-    r.right <= box.right + slack &&
-    r.bottom <= box.bottom + slack;
-  const r = el.getBoundingClientRect();
-  const id = name(el);
-  if (!inside(r, { left: 0, top: 0, right: innerWidth, bottom: innerHeight }))
-    found.push(`${id} is outside the window`);
-  for (let clip = el.parentElement; clip; clip = clip.parentElement) {
-    if (getComputedStyle(clip).overflowY === "visible" && getComputedStyle(clip).overflowX === "visible") continue;
-    const c = clip.getBoundingClientRect();
-    const box = { left: c.left + clip.clientLeft, top: c.top + clip.clientTop, right: 0, bottom: 0 };
-    box.right = box.left + clip.clientWidth;
-    box.bottom = box.top + clip.clientHeight;
-    if (!inside(r, box))
-      found.push(
-        `${id} is cut off by ${name(clip)} ${JSON.stringify(r)} ${JSON.stringify(box)} ${clip.scrollTop} ${clip.scrollHeight}`,
-      );
-  }
-  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-  if (!hit || !(hit === el || el.contains(hit))) found.push(`${id} is under ${hit ? name(hit) : "nothing"}`);
-  if (r.width < 24 - slack || r.height < 24 - slack) found.push(`${id} is ${r.width} x ${r.height}`);
-  // below 16 px iOS zooms the whole page into a focused field
-  const type = parseFloat(getComputedStyle(el).fontSize);
-  if (el instanceof HTMLInputElement && type < 16) found.push(`${id} draws its text at ${type} px`);
-  return found;
-}
-
-/**
- * Overlaps between shown controls that scroll together; the posters are a surface that the back
- * button and the stop/start button lie on by design.
- */
-function overlapFaults({ selector, shown }: { selector: string; shown: number[] }): string[] {
-  const found: string[] = [];
-  const all = document.querySelectorAll<HTMLElement>(selector);
-  const controls = shown.map((nth) => all[nth]!);
-  const name = (e: Element) =>
-    (e as HTMLElement).dataset.itemId ??
-    (e as HTMLElement).dataset.screen ??
-    e.getAttribute("aria-label") ??
-    e.className;
-  const scroller = (el: Element) => {
-    for (let p = el.parentElement; p; p = p.parentElement)
-      if (getComputedStyle(p).overflowY !== "visible" || getComputedStyle(p).overflowX !== "visible") return p;
-    return undefined;
-  };
-  const slack = 0.5;
-  const surfaces = new Set(document.querySelectorAll(".q-carousel"));
-  for (const [i, a] of controls.entries()) {
-    if (surfaces.has(a)) continue;
-    for (const b of controls.slice(i + 1)) {
-      if (surfaces.has(b) || scroller(a) !== scroller(b)) continue;
-      const ra = a.getBoundingClientRect();
-      const rb = b.getBoundingClientRect();
-      const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
-      const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
-      if (w > slack && h > slack) found.push(`${name(a)} overlaps ${name(b)}`);
-    }
-  }
-  return found;
-}
-
-/**
- * Reaches every shown control in turn as a user does, by the wheel over the box that scrolls to it,
- * and reports what is wrong with it there; a control that no gesture brings whole into view is a fault.
- */
-async function faults(app: AppDriver, overlayShown: boolean): Promise<string[]> {
-  const found: string[] = [];
-  const shown = await app.evaluate(shownControls, { selector: CONTROLS, overlayShown });
-  for (const nth of shown) {
-    await app.reach(CONTROLS, nth).catch((error: Error) => found.push(error.message));
-    found.push(...(await app.evaluate(controlFaults, { selector: CONTROLS, nth })));
-  }
-  found.push(...(await app.evaluate(overlapFaults, { selector: CONTROLS, shown })));
-  return found;
-}
 
 /** Each shown scrolling box: whether its content is taller than it, and whether it says there is more below. */
 function scrollBoxes(scrollTo?: "top" | "end"): { scrolls: boolean; more: boolean; shade: string }[] {

@@ -193,7 +193,7 @@ describe("a brand folder's pictures", () => {
     [
       "poster-shape",
       async (d: string) => writeFile(join(d, "pictures/slide03.png"), await picture(1000, 500, "png")),
-      "pictures/slide03.png: is 1000 x 500, not of the aspect ratio of slide01.png (860 x 500)",
+      "pictures/slide03.png: is 1000 x 500, not of the aspect ratio of slide01.png (1290 x 750)",
     ],
     [
       "heavy",
@@ -293,7 +293,7 @@ describe("a brand folder's pictures", () => {
       expect.stringMatching(/^several\/pictures\/extra\.png: is no picture the screens use/),
       "several/pictures/logo.jpg: is missing",
       "several/pictures/wechat.png: is 60 x 60, smaller than the 120 x 120 it needs",
-      "several/pictures/slide03.png: is 1000 x 500, not of the aspect ratio of slide01.png (860 x 500)",
+      "several/pictures/slide03.png: is 1000 x 500, not of the aspect ratio of slide01.png (1290 x 750)",
       "several/icon.png: is 1024 x 1100, and must be square",
     ]);
   });

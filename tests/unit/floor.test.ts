@@ -41,7 +41,7 @@ describe("the benchmark's floor page", () => {
     expect(body).not.toContain("$20,000,000");
     for (const text of [">REGISTER<", ">ABOUT US<", ">LOGIN<", ">Contact Hot Line<"]) expect(body).toContain(text);
     // sizes come as style attributes, which the page's policy would refuse in markup
-    expect(body).toContain('style="width: 230px; height: 40px;');
+    expect(body).toContain('style="width: 230px; --q-min-height: 40px;');
     expect(floor).not.toContain("Content-Security-Policy");
   });
 });

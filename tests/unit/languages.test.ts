@@ -340,7 +340,7 @@ describe("pictures per language", () => {
     [
       "shape",
       { "ms/slide02.png": png(1000, 500) },
-      "shape/pictures/ms/slide02.png: is 1000 x 500, not of the aspect ratio of slide01.png (860 x 500)",
+      "shape/pictures/ms/slide02.png: is 1000 x 500, not of the aspect ratio of slide01.png (1290 x 750)",
     ],
     [
       "format",

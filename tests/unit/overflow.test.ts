@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MORE_BELOW, watchOverflow } from "../../src/ui/overflow";
+import { MORE_BELOW, publishHeight, watchOverflow } from "../../src/ui/overflow";
 
 // happy-dom lays nothing out: each box here carries its own sizes, and a stand-in ResizeObserver
 // reports its resizes when a test says so
@@ -96,5 +96,26 @@ describe("a scrolling box's more-below mark", () => {
     expect(observers.map((o) => o.disconnected)).toEqual([true]);
     el.dispatchEvent(new Event("scroll"));
     expect(el.classList.contains(MORE_BELOW)).toBe(false);
+  });
+});
+
+describe("a published height", () => {
+  it("keeps the root's property at the box's height as it resizes, and drops it when removed", async () => {
+    vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+    const bar = document.createElement("div");
+    let height = 40;
+    bar.getBoundingClientRect = () => new DOMRect(0, 0, 320, height);
+    document.body.append(bar);
+    const remove = publishHeight(bar, "--counter-bar-height");
+    const published = () => document.documentElement.style.getPropertyValue("--counter-bar-height");
+    // written in a task after the observer's callback (a message), never within it
+    for (const next of [40, 71.5, 40]) {
+      height = next;
+      resized();
+      await vi.waitFor(() => expect(published()).toBe(`${next}px`));
+    }
+    remove();
+    remove();
+    expect(published()).toBe("");
   });
 });

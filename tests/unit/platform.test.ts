@@ -74,6 +74,12 @@ vi.mock("@capacitor/app-launcher", () => ({
     },
   },
 }));
+vi.mock("@capacitor/text-zoom", () => ({
+  TextZoom: {
+    getPreferred: native.answer("TextZoom.getPreferred", () => ({ value: 1.35 })),
+    set: native.answer("TextZoom.set"),
+  },
+}));
 vi.mock("@capacitor/browser", () => ({
   Browser: { open: native.answer("Browser.open") },
 }));
@@ -223,6 +229,15 @@ const actions: Array<{
     expected: { ...onPhone([["App.addListener", "backButton"]]), web: [] },
   },
   {
+    action: "followTextSize",
+    run: (p) => p.followTextSize(),
+    expected: {
+      android: [],
+      ios: [["TextZoom.getPreferred"], ["App.addListener", "resume"], ["TextZoom.set", { value: 1.35 }]],
+      web: [],
+    },
+  },
+  {
     action: "log",
     run: (p) => p.log("poster 2 shown"),
     expected: {
@@ -273,6 +288,16 @@ describe("platform", () => {
     native.state.confirmValue = answer;
     windowConfirmAnswer = answer;
     await expect(platform.confirm("Application Update", "Update now?")).resolves.toBe(answer);
+  });
+
+  it("follows the system's text size again each time the app comes back to the front on iOS", async () => {
+    native.state.kind = "ios";
+    platform.followTextSize();
+    await settle();
+    events.length = 0;
+    for (const resumed of native.state.backListeners) resumed();
+    await settle();
+    expect(events).toEqual([["TextZoom.getPreferred"], ["TextZoom.set", { value: 1.35 }]]);
   });
 
   it("reads the kind afresh at every call", async () => {

@@ -24,7 +24,7 @@ const webCopies = [
   { shell: "ios", dir: "ios/App/App/public", config: "ios/App/App/capacitor.config.json" },
 ];
 
-/** The phone services and the launch picture, as each shell's generated plugin lists name them. */
+/** The phone services, the launch picture and the text size, as each shell's generated plugin lists name them. */
 const plugins = [
   { pkg: "@capacitor/app", gradle: "capacitor-app", swift: "CapacitorApp", iosClass: "AppPlugin" },
   {
@@ -46,6 +46,12 @@ const plugins = [
     gradle: "capacitor-splash-screen",
     swift: "CapacitorSplashScreen",
     iosClass: "SplashScreenPlugin",
+  },
+  {
+    pkg: "@capacitor/text-zoom",
+    gradle: "capacitor-text-zoom",
+    swift: "CapacitorTextZoom",
+    iosClass: "TextZoomPlugin",
   },
 ];
 

@@ -34,6 +34,9 @@ function open(name: string): HTMLElement {
   return root.lastElementChild as HTMLElement;
 }
 
+/** The height a box takes at least: it grows with its text at the player's larger text sizes. */
+const least = (el: HTMLElement) => el.style.getPropertyValue("--q-min-height");
+
 const byId = (scope: ParentNode, itemId: string) => [
   ...scope.querySelectorAll<HTMLElement>(`[data-item-id="${itemId}"]`),
 ];
@@ -93,10 +96,10 @@ describe("home screen", () => {
     ]);
   });
 
-  it("places the login panel 300 px high, without its back button", () => {
+  it("places the login panel 300 px high (at least), without its back button", () => {
     const home = open("Main1");
     const panels = [...home.querySelectorAll<HTMLElement>('[data-screen="Play"]')];
-    expect(panels.map((el) => [el.style.height, ...margins(el)])).toEqual([["300px", "0px", "3px", "5px", "3px"]]);
+    expect(panels.map((el) => [least(el), ...margins(el)])).toEqual([["300px", "0px", "3px", "5px", "3px"]]);
     expect(byId(home, "me_playbackbtn").map(shown)).toEqual([false]);
     expect(["me_pregemail", "me_pregpass", "me_loginbtn"].map((id) => byId(home, id).map(shown))).toEqual([
       [true],
@@ -202,7 +205,7 @@ describe("link block", () => {
     const row = block.lastElementChild as HTMLElement;
     const seen = [...row.children].filter(shown) as HTMLElement[];
     return {
-      height: block.style.height,
+      height: least(block),
       row: seen.map((el) => (el.dataset.itemId ? `${el.dataset.itemId} ${el.textContent}` : el.style.width)),
     };
   }
@@ -235,11 +238,11 @@ describe("link block", () => {
     expect(visibleBlock(hidden)).toEqual({ height: "130px", row });
   });
 
-  it("tiles are 95 x 110 px buttons", () => {
+  it("tiles are 95 x 110 px buttons (110 at least)", () => {
     open("Download");
     ui.findAll("donwloadslinks")[0]!.setItems(linkBlock(none));
     const tiles = ["me_desktop_link", "me_mobile_link", "me_slot_link"].flatMap((id) => byId(root, id));
-    expect(tiles.map((t) => [t.tagName, t.style.width, t.style.height])).toEqual(
+    expect(tiles.map((t) => [t.tagName, t.style.width, least(t)])).toEqual(
       Array.from({ length: 3 }, () => ["BUTTON", "95px", "110px"]),
     );
   });

@@ -80,6 +80,7 @@ export function recordingPlatform(kind: Kind = "desktop") {
     exitApp: () => calls.push(state.kind === "desktop" ? "exit ignored" : "exit"),
     hideLaunchScreen: () =>
       state.launchScreenHidden.push({ at: Date.now(), home: document.querySelector('[data-screen="Main1"]') !== null }),
+    followTextSize: () => calls.push("follow text size"),
     onBackKey: (listener) => {
       back = listener;
       return () => (back = undefined);
