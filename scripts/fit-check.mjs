@@ -37,6 +37,12 @@ const faults = new Map();
 try {
   // the build checks the folder first: a fault of it stops here, named as the build names it
   await build({ root, logLevel: "error", build: { outDir: out, emptyOutDir: true } });
+} catch (error) {
+  rmSync(out, { recursive: true, force: true });
+  console.error(/** @type {Error} */ (error).message);
+  process.exit(1);
+}
+try {
   const targets = fitTargets(dir, root);
   const server = await serveFolder(out);
   const browser = await chromium.launch({ executablePath: chromiumPath("the fit check") });

@@ -56,19 +56,28 @@ describe("the fit check, in Chromium", { timeout: 120_000, tags: ["slow"] }, () 
     });
   });
 
-  it("refuses a natural Malay counter and a long hot line that the character limits let through, with key, language and width", async () => {
+  it("stops on a fault of the folder before it draws anything, naming file and key without a stack", async () => {
+    const dir = join(work, "long");
+    await cp(join(root, "brands/sample"), dir, { recursive: true });
+    const file = join(dir, "texts/ms.json");
+    const texts = JSON.parse(await readFile(file, "utf8")) as Record<string, string>;
+    await writeFile(file, JSON.stringify({ ...texts, register: "DAFTAR SEKARANG JUGA UNTUK BONUS ISTIMEWA" }));
+    const { code, out } = await fit(dir);
+    expect(code).toBe(1);
+    expect(out).toMatch(/texts\/ms\.json: register is \d+ characters long; at most \d+ fit where it is shown/);
+    expect(out).not.toMatch(/node:internal|\bat \S+ \(/);
+  });
+
+  it("refuses a Malay counter that the character limits let through, with key, language and width", async () => {
     const dir = join(work, "tight");
     await cp(join(root, "brands/sample"), dir, { recursive: true });
     const file = join(dir, "texts/ms.json");
     const texts = JSON.parse(await readFile(file, "utf8")) as Record<string, string>;
-    await writeFile(
-      file,
-      JSON.stringify({ ...texts, online: "🀄 {count} dalam talian", hotLine: "Hubungi Talian Hotline Kami Sekarang" }),
-    );
+    // within its limit by characters; a figure's line never wraps, so it passes the narrowest screen
+    await writeFile(file, JSON.stringify({ ...texts, online: "🀄 {count} pemain sedang bermain dalam talian kini" }));
     const { code, out } = await fit(dir);
     expect(code).toBe(1);
-    expect(out).toMatch(/texts\/ms\.json: \w+ \(ms\) overflows its box by \d+ px at 320 x 568, on home/);
-    expect(out).toMatch(/texts\/ms\.json: hotLine \(ms\) overflows its box by \d+ px at 320 x 568, on home/);
+    expect(out).toMatch(/texts\/ms\.json: online \(ms\) runs off the screen by \d+ px .*at 320 x 568, on home/);
     expect(out).not.toMatch(/\((en|zh-Hans)\)/);
   });
 });
