@@ -1,5 +1,5 @@
 import type { CarouselControl } from "../ui/control";
-import { oneShot, restartableTimer, type Timer } from "../ui/timers";
+import { oneShot, restartableTimer, type Timer } from "../shared/timers";
 
 /**
  * The posters' automatic turning: its state and its steps, apart from the rest of the controller. The

@@ -5,7 +5,7 @@ import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor } from "@capacitor/core";
 import { Dialog } from "@capacitor/dialog";
 import * as t from "virtual:texts";
-import { answerWithin } from "../ui/timers";
+import { answerWithin } from "../shared/timers";
 import { PLATFORM_ANSWER_MS, type Platform } from "./definitions";
 
 /** Runs a plugin call so that neither a throw nor a rejection ever reaches the caller. */

@@ -1,4 +1,4 @@
-import { fill } from "./fill";
+import { fill } from "../shared/fill";
 import { reducedMotion } from "./animate";
 import type { CarouselControl, Emit } from "./control";
 import { createPager, type Pager } from "./embla";

@@ -1,7 +1,7 @@
 import type { Control } from "./control";
 import type { BoxNode, CarouselNode, FormNode, Node, ScreenDecl, Size } from "./nodes";
 import { watchOverflow } from "./overflow";
-import { fill } from "./fill";
+import { fill } from "../shared/fill";
 
 /** What a renderer needs from the toolkit while it builds one screen. */
 export interface RenderContext {

@@ -1,6 +1,6 @@
 import * as t from "virtual:texts";
 import { brandTexts } from "../brand/texts";
-import { fill } from "../ui/fill";
+import { fill } from "../shared/fill";
 import { across, button, down, gap, type Node } from "./build";
 
 /** `name` says what a tap does, for a reader; the drawn text stays the screen's own. */

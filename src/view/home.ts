@@ -1,6 +1,6 @@
 import * as t from "virtual:texts";
 import { brandTexts } from "../brand/texts";
-import { fill } from "../ui/fill";
+import { fill } from "../shared/fill";
 import { across, button, down, gap, label, place, screen, type Node, type ScreenDecl } from "./build";
 
 /** Replaced by the live counters as soon as the labels are created. */

@@ -5,14 +5,14 @@ import { describe, expect, it } from "vitest";
 // What ships is src/: each layer imports only the layers below it, and nothing of the build side,
 // of Node or of Vite. The files at src/'s top wire the layers and may import any of them.
 const below: Record<string, readonly string[]> = {
-  config: [],
-  brand: [],
-  texts: [],
-  ui: [],
-  // the phone's bounded waits are the toolkit's timers
-  platform: ["ui"],
-  view: ["ui", "texts", "brand", "config"],
-  controller: ["view", "ui", "platform", "texts", "brand", "config"],
+  shared: [],
+  config: ["shared"],
+  brand: ["shared"],
+  texts: ["shared"],
+  ui: ["shared"],
+  platform: ["shared"],
+  view: ["ui", "texts", "brand", "config", "shared"],
+  controller: ["view", "ui", "platform", "texts", "brand", "config", "shared"],
 };
 const packages: Record<string, RegExp> = {
   ui: /^embla-carousel$/,
@@ -51,7 +51,8 @@ function layerFaults(files: Record<string, string>): string[] {
           if (to !== layer && layer !== "top" && !below[layer]!.includes(to)) fault(`${layer} may not import ${to}`);
         }
       } else if (virtual.test(spec)) {
-        if (layer === "ui" || layer === "config") fault(`${layer} knows nothing of the brand's texts`);
+        if (layer === "ui" || layer === "config" || layer === "shared")
+          fault(`${layer} knows nothing of the brand's texts`);
       } else if (!(packages[layer]?.test(spec) ?? false)) fault(`${layer} may not import a package`);
     }
   }
@@ -67,6 +68,8 @@ describe("the layers of what ships", () => {
 
   it.each([
     ["src/ui/nodes.ts", 'import { x } from "../view/ids";', "ui may not import view"],
+    ["src/shared/timers.ts", 'import { fadeIn } from "../ui/animate";', "shared may not import ui"],
+    ["src/platform/phone.ts", 'import { renderNode } from "../ui/render";', "platform may not import ui"],
     [
       "src/platform/phone.ts",
       'import { SHOW_DELAY_MS } from "../controller/timing";',

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { en, type TextKey, type Texts } from "../../src/texts/en.ts";
-import { fill, placeholders } from "../../src/ui/fill.ts";
+import { fill, placeholders } from "../../src/shared/fill.ts";
 import type { Brand } from "./types.ts";
 import { BrandError } from "./validate.ts";
 
