@@ -27,6 +27,7 @@ export interface ControllerDeps {
 
 /** The one controller: all state and behaviour of the app; the posters' turning is its base's. */
 export class AppController extends PosterTurning {
+  // the fields' names are kept: docs/conventions.md#carried-over-fields
   readytap = true;
   page = 0;
   desktop: boolean;
@@ -227,7 +228,7 @@ export class AppController extends PosterTurning {
     this.close(overlays.about);
   }
 
-  /** VIA DESKTOP does nothing, not even close the guard. */
+  /** VIA DESKTOP does nothing, not even close the guard: docs/conventions.md#hidden-nodes */
   onSiteBtnTap(): void {}
 
   pBack(): void {
@@ -330,6 +331,7 @@ export class AppController extends PosterTurning {
     this.platform.sms(this.config.labelconfig.contact1);
   }
 
+  /** No account behind it: docs/conventions.md#the-failing-login */
   onLoginTap(): void {
     if (!this.take()) return;
     // every field of that id, so no typed password stays on any screen

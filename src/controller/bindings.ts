@@ -5,6 +5,7 @@ import type { AppController } from "./AppController";
 /** How a handler's name ends for each event it answers: `onRegBtnTap`, `onDollarAmtInit`. */
 interface Endings {
   created: "Init";
+  // onClickWAtap and its two neighbours: docs/conventions.md#handler-names
   tap: "Tap" | "tap";
   show: "Show";
   swipe: "Swipe";

@@ -8,7 +8,10 @@ export interface Overlay {
   field: ViewField;
 }
 
-/** The overlay screens: class, page code, and the controller field that holds the one opened last. */
+/**
+ * The overlay screens: class, page code, and the controller field that holds the one opened last. Download's
+ * opener is carried by no screen: docs/conventions.md#hidden-nodes
+ */
 export const overlays = {
   register: { screenClass: "Register", page: 1, field: "registerView" },
   play: { screenClass: "Play", page: 2, field: "playView" },

@@ -3,7 +3,8 @@ import { oneShot, restartableTimer, type Timer } from "../shared/timers";
 
 /**
  * The posters' automatic turning: its state and its steps, apart from the rest of the controller. The
- * carousel they act on is the one that the controller's HomePosters reference finds when they run.
+ * carousel they act on is the one that the controller's HomePosters reference finds when they run. The names are
+ * kept: docs/conventions.md#handler-names
  */
 export abstract class PosterTurning {
   mainHomePosterPause = false;
