@@ -25,6 +25,9 @@ const config: CapacitorConfig = {
     // env(safe-area-inset-*); on older ones SystemBars hands them over as --safe-area-inset-* on the
     // root element, which the theme reads first. Light icons over the app's black bars.
     SystemBars: { insetsHandling: "css", style: "DARK", initialViewportFitValueHint: "cover" },
+    // The launch picture stays up until the app hides it, as its home screen shows (or as the launch
+    // delay ends where the record shows none): no black second between the picture and the first screen.
+    SplashScreen: { launchAutoHide: false },
   },
   ios: {
     // The web view fills the screen under the status bar and the home indicator (viewport-fit=cover):

@@ -27,4 +27,14 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
     },
   },
+  // Type-aware rules on what ships and what builds it: a promise nobody awaits or catches, or one
+  // handed where a plain callback is expected, fails lint. `void` marks a deliberate fire-and-forget.
+  ...tseslint.configs.recommendedTypeChecked.map((config) => ({
+    ...config,
+    files: ["src/**/*.ts", "tooling/**/*.ts"],
+  })),
+  {
+    files: ["src/**/*.ts", "tooling/**/*.ts"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+  },
 );

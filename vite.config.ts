@@ -10,7 +10,6 @@ import { brandPlugins } from "./tooling/brand/vitePlugin.ts";
 import { appConfig } from "./tooling/config/vitePlugin.ts";
 import { csp } from "./tooling/vite/csp.ts";
 import { launcherLinks } from "./tooling/vite/launcherLinks.ts";
-import { nativePluginsOnly } from "./tooling/vite/nativePluginsOnly.ts";
 import { restAfterEntry } from "./tooling/vite/restAfterEntry.ts";
 
 const icons = [
@@ -80,7 +79,6 @@ export default defineConfig({
     appConfig(),
     csp(),
     launcherLinks(),
-    nativePluginsOnly(),
     restAfterEntry(),
     VitePWA({
       registerType: "prompt",

@@ -17,6 +17,7 @@ const silent: Platform = {
   openLink: () => undefined,
   openApp: () => undefined,
   exitApp: () => undefined,
+  hideLaunchScreen: () => undefined,
   onBackKey: () => () => undefined,
   log: () => undefined,
 };

@@ -8,8 +8,8 @@ export interface UpdateOptions {
   url: string;
   scope: string;
   /** A new version is installed and waits. */
-  onNeedRefresh(): void;
-  reload(): void;
+  onNeedRefresh: () => void;
+  reload: () => void;
   win?: Window;
 }
 

@@ -107,11 +107,18 @@ export class AppController extends PosterTurning {
       this.platform.log("Back");
       this.pBack();
     });
+    // the shell keeps its launch picture up until the home screen shows, or until the delay ends without
+    // one; a home screen that fails to build must not leave the picture up for good
     delay(() => {
-      if (Number(this.config.labelconfig.apiMode) !== 1) return;
-      const home = this.ui.create("Main1");
-      home.attach();
-      home.show(false);
+      try {
+        if (Number(this.config.labelconfig.apiMode) === 1) {
+          const home = this.ui.create("Main1");
+          home.attach();
+          home.show(false);
+        }
+      } finally {
+        this.platform.hideLaunchScreen();
+      }
     });
     // the number format's data loads while the launch delay runs, not before it starts
     oneShot(0, () => this.format(0));

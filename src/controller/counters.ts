@@ -31,8 +31,10 @@ export function numberFormat(locale: string | undefined): Format {
   return (n) => {
     if (!format) {
       try {
+        // eslint-disable-next-line @typescript-eslint/unbound-method -- format is a getter that hands out a bound function
         format = new Intl.NumberFormat(locale || "en-US").format;
       } catch {
+        // eslint-disable-next-line @typescript-eslint/unbound-method -- as above
         format = new Intl.NumberFormat("en-US").format;
       }
     }

@@ -30,6 +30,8 @@ export interface Platform {
   openApp(url: string, ifInstalled?: boolean, wanted?: () => boolean): void;
   /** Phone: leaves the app; desktop: does nothing. */
   exitApp(): void;
+  /** Phone: hides the shell's launch picture (`SplashScreen.hide`), kept up until then; desktop: nothing to hide. */
+  hideLaunchScreen(): void;
   /**
    * Phone: the hardware back button; desktop: the "`" key anywhere in the window.
    * The key's default action is suppressed. Returns a remover.

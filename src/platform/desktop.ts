@@ -33,6 +33,9 @@ export function desktopPlatform(win: Window = window): Platform {
     exitApp() {
       // a browser tab is not ours to close
     },
+    hideLaunchScreen() {
+      // a browser shows no launch picture of the app's
+    },
     onBackKey(listener) {
       const onKeyDown = (event: KeyboardEvent) => {
         if (event.key !== BACK_KEY) return;

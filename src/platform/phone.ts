@@ -4,6 +4,7 @@ import { Browser } from "@capacitor/browser";
 import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor } from "@capacitor/core";
 import { Dialog } from "@capacitor/dialog";
+import { SplashScreen } from "@capacitor/splash-screen";
 import * as t from "virtual:texts";
 import { answerWithin } from "../shared/timers";
 import { PLATFORM_ANSWER_MS, type Platform } from "./definitions";
@@ -72,6 +73,9 @@ export function phonePlatform(win: Window = window, kind: () => string = () => C
     },
     exitApp() {
       void quietly(() => App.exitApp());
+    },
+    hideLaunchScreen() {
+      void quietly(() => SplashScreen.hide());
     },
     onBackKey(listener) {
       let removed = false;

@@ -5,7 +5,7 @@ type Action = (...args: never[]) => unknown;
 /** What an action that threw answers: nothing, except where the caller waits for an answer. */
 const refusals: Partial<Record<keyof Platform, Action>> = {
   isPhone: () => false,
-  confirm: async () => false,
+  confirm: () => Promise.resolve(false),
   copy: (_text: string, done: (copied: boolean) => void) => done(false),
   onBackKey: () => () => {},
 };

@@ -1,5 +1,5 @@
 /** The {name}s that a text carries, in order. */
-export const placeholders = (text: string): string[] => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]!);
+export const placeholders = (text: string): string[] => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
 
 /**
  * `text` with each {name} replaced by its value; a {name} with none stays as it is. A function as the

@@ -27,5 +27,5 @@ export function chooseLanguage(preferred: readonly string[], offered: readonly s
       if (parts.at(-1)?.length === 1) parts.pop();
     }
   }
-  return offered[0]!;
+  return offered[0];
 }

@@ -12,7 +12,7 @@ const TURN_DURATION = 30;
 const DRAG_THRESHOLD = 10;
 
 function slideElement(doc: Document, node: CarouselNode, index: number): HTMLElement {
-  const page = node.pages[index]!;
+  const page = node.pages[index];
   const slide = doc.createElement("div");
   slide.className = "q-carousel-slide";
   if (page.look) slide.classList.add(...page.look.split(" "));

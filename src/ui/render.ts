@@ -106,7 +106,7 @@ export function renderNode(node: Node | ScreenDecl, ctx: RenderContext, parent: 
       el = ctx.carousel(node, ctx);
       break;
     default:
-      throw new TypeError(`Unknown node kind: ${(node as { kind: unknown }).kind}`);
+      throw new TypeError(`Unknown node kind: ${(node as { kind: string }).kind}`);
   }
   // placed screens decorate themselves; carousels adopt their own control
   if (node.kind === "place" || node.kind === "carousel") applyBase(el, node, parent);

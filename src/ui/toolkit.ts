@@ -86,7 +86,7 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
   const emit: Emit = (event: UiEvent) => handler(event);
 
   function plainControl(el: HTMLElement, node: Node | ScreenDecl, owner: Owner): Control {
-    const textEl = (): HTMLElement => (el.querySelector(":scope > .q-text") as HTMLElement | null) || el;
+    const textEl = (): HTMLElement => el.querySelector<HTMLElement>(":scope > .q-text") || el;
     return {
       itemId: node.itemId,
       screenClass: "screenClass" in node ? node.screenClass : undefined,
@@ -98,7 +98,7 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
         if (node.name?.includes("{text}")) nameControl(el, node.name, text);
       },
       setItems(items) {
-        const holder = (el.querySelector(":scope > .q-items") as HTMLElement | null) || el;
+        const holder = el.querySelector<HTMLElement>(":scope > .q-items") || el;
         for (const old of holder.querySelectorAll<HTMLElement>("[data-item-id],[data-screen]")) forget(old);
         const fresh: Control[] = [];
         const ctx = context(owner, fresh);

@@ -1,8 +1,35 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { LAUNCH_DELAY_MS, REFRESH_MS } from "../../src/controller/timing";
+import type { PhoneKind } from "./fixtures/phone";
 import { expect, test } from "./support/app";
 import { buildDir } from "./support/variants";
+
+test.describe("the shell's launch picture", () => {
+  const cases: { phone: PhoneKind; variant?: "apiModeZero"; home: boolean }[] = [
+    { phone: "android", home: true },
+    { phone: "ios", home: true },
+    { phone: "android", variant: "apiModeZero", home: false },
+  ];
+  for (const { phone, variant, home } of cases) {
+    test(`${phone}${variant ? `, ${variant}` : ""}: hidden once, as the launch delay ends`, async ({ app }) => {
+      await app.open({ phone, variant });
+      const hides = async () => (await app.phone!.calls()).filter((c) => c.pluginId === "SplashScreen");
+      await app.run(LAUNCH_DELAY_MS - 1);
+      expect(await hides()).toEqual([]);
+      await app.run(1);
+      await expect.poll(hides).toEqual([{ pluginId: "SplashScreen", methodName: "hide", options: {} }]);
+      // the picture gives way to the home screen, where the record shows one
+      expect(await app.visible('[data-screen="Main1"]')).toBe(home);
+      if (home) {
+        await app.openOverlay("AboutUs");
+        await app.phone!.pressBack();
+      }
+      await app.run(REFRESH_MS);
+      expect(await hides()).toHaveLength(1);
+    });
+  }
+});
 
 test.describe("launch", () => {
   test("shows nothing before 1000 ms, then the home screen with the computed counters", async ({ app }) => {

@@ -160,6 +160,21 @@ test.describe("simulated phone", () => {
     expect(await app.count(inScreen("AboutUs"))).toBe(0);
   });
 
+  test("the phone fetches only the page's own scripts: no plugin's browser fallback", async ({ app }) => {
+    await app.launch({ phone: "ios" });
+    await app.openOverlay("AboutUs");
+    await app.tap("clickwhatsapp");
+    await expect.poll(async () => (await app.phone!.calls()).map((c) => c.pluginId)).toContain("Dialog");
+    const own = await app.evaluate(() =>
+      [...document.querySelectorAll<HTMLScriptElement>("script[src]")]
+        .map((s) => new URL(s.src).pathname)
+        .filter((path) => path.startsWith("/assets/")),
+    );
+    const fetched = (await app.requests()).flatMap((r) => /\/assets\/[^\s?#]+\.js/.exec(r) ?? []);
+    expect(own.length).toBeGreaterThan(0);
+    expect([...new Set(fetched)].sort()).toEqual([...own].sort());
+  });
+
   test("the WhatsApp icon copies through the native clipboard", async ({ app }) => {
     await app.launch({ phone: "ios" });
     await app.openOverlay("AboutUs");

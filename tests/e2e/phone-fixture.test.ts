@@ -36,6 +36,15 @@ for (const kind of kinds) {
       expect(await app.phone!.calls()).toEqual([]);
     });
 
+    test("the page runs Capacitor's own core: native, and a plugin the shell lacks is unimplemented", async ({
+      app,
+    }) => {
+      expect(await app.evaluate(() => (window as unknown as PlatformPageWindow).platformPage.core())).toEqual({
+        native: true,
+        missing: "UNIMPLEMENTED",
+      });
+    });
+
     test("alert is a native dialog titled Quorvel. with an Ok button", async ({ app }) => {
       await app.evaluate(() =>
         (window as unknown as PlatformPageWindow).platformPage.platform.alert("Copied: wx_quorvel"),

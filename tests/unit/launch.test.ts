@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppController } from "../../src/controller/AppController";
+import type { Toolkit } from "../../src/ui/toolkit";
 import { TEST_DATE } from "../testDate";
-import { shipped, startApp } from "./support/testApp";
+import { recordingPlatform, shipped, startApp } from "./support/testApp";
 
 afterEach(() => vi.useRealTimers());
 
@@ -40,6 +42,45 @@ describe("launch", () => {
     const app = startApp({ config: withApiMode(apiMode) });
     expect(app.screen("Main1") !== null).toBe(shown);
     expect(app.root.children.length).toBe(shown ? 1 : 0);
+  });
+
+  it.each([
+    { apiMode: 1, kind: "android" },
+    { apiMode: 1, kind: "ios" },
+    { apiMode: 0, kind: "android" },
+    { apiMode: 1, kind: "desktop" },
+  ] as const)(
+    "apiMode $apiMode on $kind: the launch picture is hidden once, as the delay ends",
+    ({ apiMode, kind }) => {
+      const app = startApp({ config: withApiMode(apiMode), kind, launch: false });
+      const start = Date.now();
+      app.advance(999);
+      expect(app.state.launchScreenHidden).toEqual([]);
+      app.advance(1);
+      // by then the home screen is in the page, where there is one
+      const hidden = [{ at: start + 1000, home: apiMode === 1 }];
+      expect(app.state.launchScreenHidden).toEqual(hidden);
+      if (apiMode === 1) {
+        app.openOverlay("AboutUs");
+        app.pressBack();
+      }
+      app.advance(64214 * 2);
+      expect(app.state.launchScreenHidden).toEqual(hidden);
+    },
+  );
+
+  it("hides the launch picture even where the home screen fails to build", () => {
+    vi.useFakeTimers({ now: new Date(TEST_DATE) });
+    document.body.replaceChildren();
+    const { platform, state } = recordingPlatform("android");
+    const ui = {
+      create: () => {
+        throw new Error("no home screen");
+      },
+    } as unknown as Toolkit;
+    new AppController({ ui, platform, config: shipped, locale: "en-US" }).launch();
+    expect(() => vi.advanceTimersByTime(1000)).toThrow("no home screen");
+    expect(state.launchScreenHidden).toEqual([{ at: Date.now(), home: false }]);
   });
 
   it("refreshes every 64214 ms, logging first, with or without a home screen", () => {

@@ -16,7 +16,7 @@ const below: Record<string, readonly string[]> = {
 };
 const packages: Record<string, RegExp> = {
   ui: /^embla-carousel$/,
-  platform: /^@capacitor\/(app|app-launcher|browser|clipboard|core|dialog)$/,
+  platform: /^@capacitor\/(app|app-launcher|browser|clipboard|core|dialog|splash-screen)$/,
   top: /^(@capacitor\/core|virtual:app-config)$/,
 };
 const virtual = /^virtual:(texts|brand)$/;

@@ -77,6 +77,9 @@ vi.mock("@capacitor/app-launcher", () => ({
 vi.mock("@capacitor/browser", () => ({
   Browser: { open: native.answer("Browser.open") },
 }));
+vi.mock("@capacitor/splash-screen", () => ({
+  SplashScreen: { hide: native.answer("SplashScreen.hide") },
+}));
 
 const events = native.state.events;
 const record =
@@ -208,6 +211,11 @@ const actions: Array<{
     action: "exitApp",
     run: (p) => p.exitApp(),
     expected: { ...onPhone([["App.exitApp"]]), web: [] },
+  },
+  {
+    action: "hideLaunchScreen",
+    run: (p) => p.hideLaunchScreen(),
+    expected: { ...onPhone([["SplashScreen.hide"]]), web: [] },
   },
   {
     action: "onBackKey",

@@ -24,7 +24,7 @@ const webCopies = [
   { shell: "ios", dir: "ios/App/App/public", config: "ios/App/App/capacitor.config.json" },
 ];
 
-/** The five phone services, as each shell's generated plugin lists name them. */
+/** The phone services and the launch picture, as each shell's generated plugin lists name them. */
 const plugins = [
   { pkg: "@capacitor/app", gradle: "capacitor-app", swift: "CapacitorApp", iosClass: "AppPlugin" },
   {
@@ -41,6 +41,12 @@ const plugins = [
     iosClass: "ClipboardPlugin",
   },
   { pkg: "@capacitor/dialog", gradle: "capacitor-dialog", swift: "CapacitorDialog", iosClass: "DialogPlugin" },
+  {
+    pkg: "@capacitor/splash-screen",
+    gradle: "capacitor-splash-screen",
+    swift: "CapacitorSplashScreen",
+    iosClass: "SplashScreenPlugin",
+  },
 ];
 
 // CI=1 makes the Capacitor CLI non-interactive: no prompts and no telemetry.
@@ -102,9 +108,11 @@ describe("cap sync into the phone shells", () => {
     expect(copied).toMatchObject({ plugins: { SystemBars: { insetsHandling: "css", style: "DARK" } } });
     // The back key must reach the app's own listener.
     expect(copied).not.toHaveProperty(["plugins", "App", "disableBackButtonHandler"]);
+    // The launch picture waits for the app to hide it.
+    expect(copied).toMatchObject({ plugins: { SplashScreen: { launchAutoHide: false } } });
   });
 
-  it("registers the five plugins in the Android shell", async () => {
+  it("registers the plugins in the Android shell", async () => {
     const registered = (await json("android/app/src/main/assets/capacitor.plugins.json")) as unknown as {
       pkg: string;
     }[];
@@ -123,7 +131,7 @@ describe("cap sync into the phone shells", () => {
     expect(await text("ios/App/CapApp-SPM/Package.swift")).toMatch(/platforms: \[\.iOS\(\.v15\)\]/);
   });
 
-  it("registers the five plugins in the iOS shell", async () => {
+  it("registers the plugins in the iOS shell", async () => {
     const manifest = await text("ios/App/CapApp-SPM/Package.swift");
     for (const { pkg, swift } of plugins) {
       expect(manifest).toContain(`.package(name: "${swift}", path: "../../../node_modules/${pkg}")`);

@@ -36,6 +36,11 @@ const PRIVACY = "ios/App/App/PrivacyInfo.xcprivacy";
 const PACKAGE_SWIFT = "ios/App/CapApp-SPM/Package.swift";
 const APP_ICON = "ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png";
 const LAUNCHER = "android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png";
+const INSTRUMENTED = "android/app/src/androidTest/java/com/getcapacitor/myapp/ExampleInstrumentedTest.java";
+const { dependencies } = JSON.parse(await readFile(join(root, "package.json"), "utf8")) as {
+  dependencies: Record<string, string>;
+};
+const core = dependencies["@capacitor/core"]!;
 const SYNCED = ["android/app/src/main/assets/capacitor.config.json", "ios/App/App/capacitor.config.json"];
 
 const allSigning = Object.fromEntries(SIGNING_SETTINGS.map((name) => [name, `/keys/${name}`]));
@@ -97,6 +102,22 @@ describe("the store check of the repository's shells", () => {
     expect(messages).toEqual([
       `release-signing: set ${SIGNING_SETTINGS.join(", ")} (Gradle properties or environment variables)`,
       "release-signing: name the Apple development team (appleTeamId in brand.json, or in Xcode's Signing)",
+      "privacy-policy: brands/quorvel/brand.json: privacyPolicyUrl is missing: name the operator's https privacy policy, which ABOUT US then links to",
+    ]);
+  });
+
+  it.each([
+    { release: true, severity: "refusal" },
+    { release: false, severity: "warning" },
+  ])("asks a brand without a privacy policy for one, naming the key (release: $release)", async (options) => {
+    const brand = "brands/quorvel/brand.json";
+    // the default brand names none: its links are the example operator's, and only an operator has a policy
+    const findings = await checkStores(project({}, { release: options.release }));
+    expect(findings.filter((f) => f.rule.id === "privacy-policy")).toMatchObject([
+      {
+        severity: options.severity,
+        message: `${brand}: privacyPolicyUrl is missing: name the operator's https privacy policy, which ABOUT US then links to`,
+      },
     ]);
   });
 
@@ -126,6 +147,10 @@ describe("the store check of the repository's shells", () => {
 });
 
 describe("each broken shell fails its own rule", () => {
+  // a release of the default brand is refused for its missing privacy policy too; these cases are of signing
+  const withPolicy = () => ({
+    "brands/quorvel/brand.json": swap('"appId"', '"privacyPolicyUrl": "https://quorvel.example/privacy", "appId"'),
+  });
   const noSceneSource = remove(/\t+9582B6832FE993A70072D4E8 \/\* SceneDelegate\.swift in Sources \*\/,\n/);
   const cases: {
     name: string;
@@ -410,7 +435,7 @@ describe("each broken shell fails its own rule", () => {
     },
     {
       name: "a release without its key password",
-      changes: () => ({}),
+      changes: withPolicy,
       options: { release: true, signing: { ...allSigning, QUORVEL_UPLOAD_KEY_PASSWORD: "" } },
       rule: "release-signing",
       messages: [
@@ -420,7 +445,7 @@ describe("each broken shell fails its own rule", () => {
     },
     {
       name: "a release whose key file is gone",
-      changes: () => ({}),
+      changes: withPolicy,
       options: { release: true, exists: async (path) => path !== "/keys/QUORVEL_UPLOAD_STORE_FILE" },
       rule: "release-signing",
       messages: [
@@ -437,6 +462,104 @@ describe("each broken shell fails its own rule", () => {
       messages: [
         "for a release, QUORVEL_UPLOAD_STORE_FILE names no file: /keys/QUORVEL_UPLOAD_STORE_FILE",
         "for a release, name the Apple development team (appleTeamId in brand.json, or in Xcode's Signing)",
+      ],
+    },
+    {
+      name: "no launch storyboard named",
+      changes: () => ({ [PLIST]: remove(/\t<key>UILaunchStoryboardName<\/key>\n\t<string>LaunchScreen<\/string>\n/) }),
+      rule: "ios-launch-screen",
+      messages: ["ios/App/App/Info.plist names no UILaunchStoryboardName"],
+    },
+    {
+      name: "a launch storyboard outside the App target's resources",
+      changes: () => ({ [PBXPROJ]: remove(/\t+\w+ \/\* LaunchScreen\.storyboard in Resources \*\/,\n/) }),
+      rule: "ios-launch-screen",
+      messages: ["LaunchScreen.storyboard is not in the App target's Copy Bundle Resources"],
+    },
+    {
+      name: "an iPad held in portrait",
+      changes: () => ({
+        [PLIST]: remove(
+          /\t\t<string>UIInterfaceOrientation(PortraitUpsideDown|LandscapeLeft)<\/string>\n(?=[\s\S]*UIViewControllerBasedStatusBarAppearance)/g,
+        ),
+      }),
+      rule: "ios-ipad-orientations",
+      messages: [
+        "ios/App/App/Info.plist: UISupportedInterfaceOrientations~ipad lacks UIInterfaceOrientationPortraitUpsideDown, UIInterfaceOrientationLandscapeLeft",
+      ],
+    },
+    {
+      name: "an iPad app that asks for the full screen",
+      changes: () => ({
+        [PLIST]: swap(
+          "<key>UILaunchStoryboardName</key>",
+          "<key>UIRequiresFullScreen</key><true/><key>UILaunchStoryboardName</key>",
+        ),
+      }),
+      rule: "ios-ipad-orientations",
+      severity: "warning",
+      messages: ["ios/App/App/Info.plist: UIRequiresFullScreen shuts the iPad app out of its windows"],
+    },
+    {
+      name: "the template's iOS leftovers",
+      changes: () => ({
+        [PLIST]: swap(
+          "<key>UILaunchStoryboardName</key>",
+          "<key>UIMainStoryboardFile</key><string>Main</string><key>UIRequiredDeviceCapabilities</key><array><string>armv7</string></array><key>UILaunchStoryboardName</key>",
+        ),
+        "ios/App/App/AppDelegate.swift": swap("@main\n", "@UIApplicationMain\n"),
+        [PBXPROJ]: swap("LastUpgradeCheck = 2600;", "LastUpgradeCheck = 0920;"),
+      }),
+      rule: "ios-template-leftovers",
+      severity: "warning",
+      messages: [
+        "ios/App/App/Info.plist: UIMainStoryboardFile beside the scene manifest would build a second window",
+        "ios/App/App/Info.plist: UIRequiredDeviceCapabilities asks for armv7, which no iOS 15 device is",
+        "ios/App/App/AppDelegate.swift: @UIApplicationMain is to be @main",
+        "ios/App/App.xcodeproj/project.pbxproj: LastUpgradeCheck is 0920, older than Xcode 26 (2600)",
+      ],
+    },
+    {
+      name: "the template's Android leftovers",
+      changes: () => ({
+        "android/build.gradle": swap("rootProject.layout.buildDirectory", "rootProject.buildDir"),
+        [GRADLE]: (t) =>
+          swap(
+            "androidResources {",
+            "aaptOptions {",
+          )(t)
+            .replace("proguard-android-optimize.txt", "proguard-android.txt")
+            .concat("\nrepositories {\n    flatDir {\n        dirs 'libs'\n    }\n}\n"),
+        [INSTRUMENTED]: swap(
+          /assertEquals\([^;]*;/,
+          'assertEquals("com.getcapacitor.app", appContext.getPackageName());',
+        ),
+      }),
+      rule: "android-template-leftovers",
+      severity: "warning",
+      messages: [
+        "android/build.gradle: buildDir is to be layout.buildDirectory",
+        "android/app/build.gradle: aaptOptions is to be androidResources",
+        "android/app/build.gradle: a flatDir repository is to be a fileTree or a Maven repository",
+        "android/app/build.gradle: proguard-android.txt is to be proguard-android-optimize.txt",
+        `${INSTRUMENTED} expects the app id com.getcapacitor.app, the brand's is com.quorvel.app`,
+      ],
+    },
+    {
+      name: "Capacitor's parts on two versions and a plugin on another major",
+      changes: () => ({
+        "package.json": (t) => {
+          const pkg = JSON.parse(t) as Record<string, Record<string, string>>;
+          pkg.devDependencies!["@capacitor/cli"] = "^8.6.2";
+          pkg.dependencies!["@capacitor/dialog"] = "7.0.0";
+          return JSON.stringify(pkg);
+        },
+      }),
+      rule: "capacitor-version",
+      severity: "warning",
+      messages: [
+        `package.json pins @capacitor/core ${core}, @capacitor/cli ^8.6.2, @capacitor/android ${core}, @capacitor/ios ${core}: pin one exact version (docs/shells.md, One Capacitor version)`,
+        `package.json: @capacitor/dialog 7.0.0 is not on Capacitor ${core.split(".")[0]}`,
       ],
     },
     {
@@ -555,7 +678,7 @@ describe("npm run store:check on a synced copy of the sample brand", { tags: ["s
   it("passes, with the signing left to the release as warnings", async () => {
     const { code, stdout } = await check("sample");
     expect(stdout).not.toContain("REFUSAL");
-    expect(stdout).toContain("No refusal, 1 warning(s): nothing here stops the upload.");
+    expect(stdout).toContain("No refusal, 6 warning(s): nothing here stops the upload.");
     expect(stdout).toContain(`WARNING: for a release, set ${SIGNING_SETTINGS.join(", ")}`);
     expect(code).toBe(0);
   });
@@ -570,7 +693,7 @@ describe("npm run store:check on a synced copy of the sample brand", { tags: ["s
     const { code, stdout } = await check("sample", "--release");
     expect(stdout).toMatch(/^release-signing \(both stores\): Play takes only bundles signed/m);
     expect(stdout).toContain(`REFUSAL: set ${SIGNING_SETTINGS.join(", ")}`);
-    expect(stdout).toContain("1 refusal(s), 0 warning(s): the stores would not take this build.");
+    expect(stdout).toContain("1 refusal(s), 5 warning(s): the stores would not take this build.");
     expect(code).toBe(1);
   });
 

@@ -23,7 +23,7 @@ const within = (max: number, head: string, tail: string): string =>
 export const titleOf = (name: string): string =>
   name
     .split("-")
-    .map((word) => word[0]!.toUpperCase() + word.slice(1))
+    .map((word) => word[0].toUpperCase() + word.slice(1))
     .join(" ");
 
 function hsl(hue: number, saturation: number, lightness: number): Rgb {

@@ -21,10 +21,10 @@ function distance(a: string, b: string): number {
   for (let i = 1; i <= a.length; i++) {
     const next = [i];
     for (let j = 1; j <= b.length; j++)
-      next[j] = Math.min(row[j]! + 1, next[j - 1]! + 1, row[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
     row = next;
   }
-  return row[b.length]!;
+  return row[b.length];
 }
 
 const nearest = (key: string): string =>
@@ -128,7 +128,7 @@ export const withBrand = (texts: Texts, brand: Brand): Texts =>
  */
 export function textsModule(tables: Map<string, Texts>, brand: Brand): string {
   const [first, ...others] = [...tables].map(([tag, texts]) => [tag, withBrand(texts, brand)] as const);
-  const [, defaults] = first!;
+  const [, defaults] = first;
   const lines = [
     `export const languages = ${JSON.stringify([...tables.keys()])};`,
     `export const several = ${others.length > 0};`,

@@ -44,7 +44,7 @@ export const formatOf = (data: Buffer): string | undefined => signatures.find((s
 /** The decoder's own words, without its stack. */
 const firstLine = (error: unknown) =>
   String((error as Error).message ?? error)
-    .split("\n")[0]!
+    .split("\n")[0]
     .trim();
 
 /** Each picture's decoding, by its bytes' hash: a build checks its pictures in more than one plugin. */
@@ -163,14 +163,14 @@ export function localPictures(brandDir: string, languages: readonly string[]): [
 export function applyLocalPictures(css: string, pictures: readonly [string, string][]): string {
   const added = pictures.flatMap(([tag, file]) =>
     [...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)]
-      .filter(([, , body]) => body!.includes(`/resources/images/${file}"`))
+      .filter(([, , body]) => body.includes(`/resources/images/${file}"`))
       .map(([, selectors, body]) => {
-        const scoped = selectors!
+        const scoped = selectors
           .replace(/\/\*[\s\S]*?\*\//g, "")
           .split(",")
           .map((s) => `html[lang="${tag}"] ${s.trim()}`)
           .join(", ");
-        return `${scoped} {${body!.replaceAll(`/resources/images/${file}"`, `/resources/images/${tag}/${file}"`)}}`;
+        return `${scoped} {${body.replaceAll(`/resources/images/${file}"`, `/resources/images/${tag}/${file}"`)}}`;
       }),
   );
   return added.length ? `${css}\n${added.join("\n")}\n` : css;

@@ -58,7 +58,7 @@ export function isMarkedPicture(data: Buffer): boolean {
   }
   if (isJpeg(data)) {
     for (let at = 2; at + 4 <= data.length && data[at] === 0xff;) {
-      const marker = data[at + 1]!;
+      const marker = data[at + 1];
       // the scan starts: no more segments of metadata
       if (marker === 0xda || marker === 0xd9) break;
       const length = data.readUInt16BE(at + 2);

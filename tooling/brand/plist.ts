@@ -1,6 +1,10 @@
 /** A property list value as Apple's XML and Xcode's project files hold them. */
 export type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
 
+/** A value as a message or a lookup shows it: a scalar as it is, a list or a dictionary as JSON. */
+export const plistText = (value: PlistValue | undefined): string =>
+  typeof value === "object" ? JSON.stringify(value) : String(value);
+
 export class PlistError extends Error {
   override name = "PlistError";
 }
@@ -24,11 +28,11 @@ export function parseXmlPlist(xml: string): PlistValue {
     throw new PlistError(`not a property list: ${why}`);
   };
   const skipSpace = () => {
-    while (tokens[at]?.[4] !== undefined && tokens[at]![4]!.trim() === "") at++;
+    while (tokens[at]?.[4] !== undefined && tokens[at][4].trim() === "") at++;
   };
   const textUntil = (tag: string): string => {
     let text = "";
-    while (tokens[at]?.[4] !== undefined) text += next()![4];
+    while (tokens[at]?.[4] !== undefined) text += next()[4];
     const close = next();
     if (!close || close[1] !== "/" || close[2] !== tag) fail(`<${tag}> is not closed`);
     return unescape(text);
@@ -65,7 +69,7 @@ export function parseXmlPlist(xml: string): PlistValue {
         for (;;) {
           skipSpace();
           if (tokens[at]?.[1] === "/") {
-            if (next()![2] !== "array") fail("<array> is closed by another tag");
+            if (next()[2] !== "array") fail("<array> is closed by another tag");
             return items;
           }
           items.push(value());

@@ -174,7 +174,7 @@ async function edgeColour(icon: string): Promise<string> {
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  return toHex([data[0]!, data[1]!, data[2]!]);
+  return toHex([data[0], data[1], data[2]]);
 }
 
 const MANIFEST = "android/app/src/main/AndroidManifest.xml";

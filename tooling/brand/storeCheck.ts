@@ -2,9 +2,11 @@ import { readFile, stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import { isAbsolute, join } from "node:path";
 import sharp from "sharp";
-import { parsePbxproj, parseXmlPlist, type PlistValue } from "./plist.ts";
+import { parsePbxproj, parseXmlPlist, type PlistValue, plistText } from "./plist.ts";
 import type { Placeholder } from "./placeholders.ts";
 import { appVersion, type AppVersion } from "./shells.ts";
+import { reviewRules } from "./storeReview.ts";
+import { templateRules } from "./templateRules.ts";
 import type { Brand } from "./types.ts";
 import { appIdProblem, parseBrand } from "./validate.ts";
 
@@ -85,13 +87,13 @@ export class Xcode {
     return Object.values(this.objects).filter((o) => o.isa === isa);
   }
   private refs(list: PlistValue | undefined): Dict[] {
-    return (Array.isArray(list) ? list : []).map((id) => this.objects[String(id)]).filter((o) => o !== undefined);
+    return (Array.isArray(list) ? list : []).map((id) => this.objects[plistText(id)]).filter((o) => o !== undefined);
   }
   get target(): Dict | undefined {
     return this.ofIsa("PBXNativeTarget").find((target) => target.name === "App");
   }
   private configs(owner: Dict | undefined): Dict[] {
-    const list = owner && this.objects[String(owner.buildConfigurationList)];
+    const list = owner && this.objects[plistText(owner.buildConfigurationList)];
     return this.refs(list?.buildConfigurations);
   }
   /** The App target's configurations by name, each with the project's settings under its own. */
@@ -101,7 +103,7 @@ export class Xcode {
     return this.configs(this.target).map((config) => {
       const base = projectConfigs.find((p) => p.name === config.name)?.buildSettings;
       return {
-        name: String(config.name),
+        name: plistText(config.name),
         settings: { ...(isDict(base) ? base : {}), ...(isDict(config.buildSettings) ? config.buildSettings : {}) },
       };
     });
@@ -118,20 +120,20 @@ export class Xcode {
     const phases = this.refs(this.target?.buildPhases).filter((p) => p.isa === isa);
     return phases.flatMap((phase) =>
       this.refs(phase.files)
-        .map((file) => this.objects[String(file.fileRef)])
+        .map((file) => this.objects[plistText(file.fileRef)])
         .filter((o) => o !== undefined),
     );
   }
   /** A file reference's path from the project folder, through the groups that hold it. */
   pathOf(ref: Dict): string {
-    const parts = [String(ref.path ?? ref.name)];
+    const parts = [plistText(ref.path ?? ref.name)];
     let child = Object.entries(this.objects).find(([, o]) => o === ref)?.[0];
     for (;;) {
       const parent = Object.entries(this.objects).find(
         ([, o]) => o.isa === "PBXGroup" && Array.isArray(o.children) && o.children.includes(child!),
       );
       if (!parent) break;
-      if (parent[1].path) parts.unshift(String(parent[1].path));
+      if (parent[1].path) parts.unshift(plistText(parent[1].path));
       child = parent[0];
     }
     return parts.join("/");
@@ -142,7 +144,7 @@ export class Xcode {
 function gradleNumber(app: string, variables: string, names: string[]): number | undefined {
   const match = new RegExp(`\\b(?:${names.join("|")})\\s*=?\\s*([\\w.]+)`).exec(app);
   if (!match) return undefined;
-  const value = match[1]!;
+  const value = match[1];
   if (/^\d+$/.test(value)) return Number(value);
   const variable = /^rootProject\.ext\.(\w+)$/.exec(value)?.[1];
   const defined = variable && new RegExp(`\\b${variable}\\s*=\\s*(\\d+)`).exec(variables);
@@ -161,8 +163,9 @@ export class Shells {
   private cache = new Map<string, Promise<unknown>>();
   constructor(readonly project: Project) {}
 
-  private once<T>(key: string, make: () => Promise<T>): Promise<T> {
-    if (!this.cache.has(key)) this.cache.set(key, make());
+  private once<T>(key: string, make: () => T | Promise<T>): Promise<T> {
+    // a throw in make() is the promise's rejection, as an async make's would be
+    if (!this.cache.has(key)) this.cache.set(key, Promise.resolve().then(make));
     return this.cache.get(key) as Promise<T>;
   }
   /** The file's bytes, or undefined where it is missing. */
@@ -177,7 +180,7 @@ export class Shells {
   }
   async plist(path: string): Promise<Dict> {
     const text = await this.text(path);
-    return this.once(`plist:${path}`, async () => {
+    return this.once(`plist:${path}`, () => {
       try {
         const value = parseXmlPlist(text);
         if (!isDict(value)) throw new Error("its top level is no dictionary");
@@ -189,7 +192,7 @@ export class Shells {
   }
   async xcode(): Promise<Xcode> {
     const text = await this.text(PBXPROJ);
-    return this.once("xcode", async () => {
+    return this.once("xcode", () => {
       try {
         return new Xcode(parsePbxproj(text));
       } catch (error) {
@@ -200,7 +203,7 @@ export class Shells {
   async brand(): Promise<Brand> {
     const file = `${this.project.brandDir}/brand.json`;
     const text = await this.text(file);
-    return this.once("brand", async () => {
+    return this.once("brand", () => {
       try {
         return parseBrand(text, file);
       } catch (error) {
@@ -314,7 +317,7 @@ export const storeRules: Rule[] = [
       if (platform === undefined) problems.push(refusal(`${PACKAGE_SWIFT} names no iOS platform`));
       else if (Number(platform) < IOS_MINIMUM)
         problems.push(refusal(`${PACKAGE_SWIFT} asks for iOS ${platform}: run npx cap sync`));
-      else if (targets.length && Number(platform) !== Math.trunc(parseFloat(targets[0]!)))
+      else if (targets.length && Number(platform) !== Math.trunc(parseFloat(targets[0])))
         problems.push(
           warning(`${PACKAGE_SWIFT} asks for iOS ${platform}, the project ${targets[0]}: run npx cap sync`),
         );
@@ -354,7 +357,7 @@ export const storeRules: Rule[] = [
       const xcode = await s.xcode();
       const listed = xcode
         .phaseFiles("PBXResourcesBuildPhase")
-        .find((ref) => String(ref.path).endsWith("PrivacyInfo.xcprivacy"));
+        .find((ref) => plistText(ref.path).endsWith("PrivacyInfo.xcprivacy"));
       if (!listed) return [refusal("PrivacyInfo.xcprivacy is not in the App target's Copy Bundle Resources")];
       const file = `ios/App/${xcode.pathOf(listed)}`;
       const manifest = await s.plist(file);
@@ -388,7 +391,7 @@ export const storeRules: Rule[] = [
       const value = (await s.plist(INFO_PLIST)).ITSAppUsesNonExemptEncryption;
       if (value === undefined) return [refusal(`${INFO_PLIST} lacks ITSAppUsesNonExemptEncryption`)];
       if (value !== false)
-        return [warning(`ITSAppUsesNonExemptEncryption is ${String(value)}: the build needs export documentation`)];
+        return [warning(`ITSAppUsesNonExemptEncryption is ${plistText(value)}: the build needs export documentation`)];
       return [];
     },
   },
@@ -461,8 +464,8 @@ export const storeRules: Rule[] = [
         const config = await s.synced(path);
         if (!config) problems.push(warning(`${path} is missing: run npm run sync before the release build`));
         else {
-          ids[path] = [config.appId as string];
-          names[path] = [config.appName as string];
+          ids[path] = [config.appId];
+          names[path] = [config.appName];
         }
       }
       for (const [file, values] of Object.entries(ids))
@@ -536,7 +539,7 @@ export const storeRules: Rule[] = [
         if (brand.appleTeamId && team !== brand.appleTeamId)
           problems.push(
             refusal(
-              `DEVELOPMENT_TEAM (${name}) is ${team === undefined ? "unset" : String(team)}, the brand's ${brand.appleTeamId}: run npm run sync`,
+              `DEVELOPMENT_TEAM (${name}) is ${team === undefined ? "unset" : plistText(team)}, the brand's ${brand.appleTeamId}: run npm run sync`,
             ),
           );
       }
@@ -546,6 +549,8 @@ export const storeRules: Rule[] = [
       return problems;
     },
   },
+  ...templateRules,
+  ...reviewRules,
 ];
 
 /** Runs every rule; a rule that cannot read what it needs gives a refusal that says what. */
@@ -597,7 +602,7 @@ const properties = async (path: string): Promise<Record<string, string>> => {
     .split(/\r?\n/)
     .map((line) => /^\s*([^#!=:\s]+)\s*[=:]\s*(.*?)\s*$/.exec(line))
     .filter((m) => m !== null)
-    .map((m) => [m[1]!, m[2]!] as const);
+    .map((m) => [m[1], m[2]] as const);
   return Object.fromEntries(pairs);
 };
 

@@ -133,6 +133,8 @@ export interface BrandCheck {
 
 /** The contrast of every label on each fill it is drawn on, told under the label's token. */
 function checkContrast(colours: Record<string, unknown>, rgb: Partial<Record<ColourKey, Rgb>>, tell: Tell): void {
+  // only a key that parsed as a colour is shown, and a colour is a text
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
   const shown = (key: ColourKey) => String(colours[key] ?? colourDefaults[key]);
   for (const { label, on } of fills) {
     const ink = rgb[label];

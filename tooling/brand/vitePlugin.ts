@@ -191,7 +191,7 @@ export function brandHost(options: BrandOptions = {}): Plugin {
       brand = loadBrand(dir, root);
       checkWritable(brand, brandFile(dir, root));
       const [texts] = loadLanguages(dir, root, brand).values();
-      description = withBrand(texts!, brand).pageDescription;
+      description = withBrand(texts, brand).pageDescription;
       const pictures = await checkPictures(dir, root, brand.languages);
       placeholders = await listPlaceholders(dir, root, configFile(root));
       const own = user.publicDir === false ? undefined : resolve(viteRoot, user.publicDir || "public");
@@ -212,7 +212,7 @@ export function brandHost(options: BrandOptions = {}): Plugin {
       handler: (html) =>
         html
           .replaceAll("%BRAND_DISPLAY_NAME%", () => htmlText((serving ? loadBrand(dir, root) : brand).displayName))
-          .replaceAll("%BRAND_LANGUAGE%", () => htmlText(brand.languages[0]!))
+          .replaceAll("%BRAND_LANGUAGE%", () => htmlText(brand.languages[0]))
           .replaceAll("%BRAND_DESCRIPTION%", () => htmlText(description)),
     },
   };

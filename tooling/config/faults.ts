@@ -41,7 +41,7 @@ export class OperatorError extends Error {
   constructor(faults: readonly string[]) {
     const block =
       faults.length === 1
-        ? faults[0]!
+        ? faults[0]
         : `${faults.length} faults in the brand and its configuration:\n` + faults.map((f) => `  ${f}`).join("\n");
     super(block);
     Object.defineProperty(this, "faults", { value: faults, enumerable: false });

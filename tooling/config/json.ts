@@ -66,7 +66,7 @@ export function readJson(text: string, maxDepth: number): ReadJson {
   };
   const found = () => (at >= text.length ? "the end of the file" : JSON.stringify(text[at]));
   const space = () => {
-    while (at < text.length && " \t\n\r".includes(text[at]!)) at++;
+    while (at < text.length && " \t\n\r".includes(text[at])) at++;
   };
   const expect = (char: string, what: string) => {
     space();
@@ -80,7 +80,7 @@ export function readJson(text: string, maxDepth: number): ReadJson {
     let out = "";
     for (;;) {
       if (at >= text.length) syntax("a text in double quotes is never closed", start);
-      const char = text[at]!;
+      const char = text[at];
       if (char === '"') break;
       if (char < " ") syntax(`a control character (U+${char.charCodeAt(0).toString(16).padStart(4, "0")}) in a text`);
       if (char === "\\") {

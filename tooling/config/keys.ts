@@ -86,11 +86,11 @@ function distance(a: readonly string[], b: readonly string[]): number {
   for (let i = 1; i <= a.length; i++) {
     const next = [i];
     for (let j = 1; j <= b.length; j++) {
-      next[j] = Math.min(next[j - 1]! + 1, row[j]! + 1, row[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+      next[j] = Math.min(next[j - 1] + 1, row[j] + 1, row[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
     }
     row = next;
   }
-  return row[b.length]!;
+  return row[b.length];
 }
 
 /** The known key an unknown one was probably meant to be, if any is close. */
@@ -161,7 +161,7 @@ export type AnySchema = Schema<Readonly<Record<string, KeyRow>>, Record<string, 
 export const keysOf = (schema: AnySchema): string[] => Object.keys(schema.rows);
 
 function kindOf(schema: AnySchema, key: string): Kind<unknown> {
-  const row = schema.rows[key]!;
+  const row = schema.rows[key];
   const kind = (schema.kinds as Record<string, Kind<unknown> | undefined>)[row.kind];
   // only a table edited past the type-checker gets here; it must not ship the key as nothing
   if (typeof kind?.check !== "function")
@@ -189,7 +189,7 @@ export function checkRecord<Rows extends Readonly<Record<string, KeyRow<keyof Va
   }
   const shipped: Record<string, unknown> = {};
   for (const key of known) {
-    const row = schema.rows[key]!;
+    const row = schema.rows[key];
     const kind = kindOf(schema, key);
     const given = section[key];
     const value = row.default === undefined ? given : (given ?? row.default);
@@ -216,7 +216,7 @@ export function keyTable(schema: AnySchema): string {
   const cell = (text: string) => text.replaceAll("|", "\\|");
   const lines = ["| key | holds | left out | ships as | meaning |", "| --- | --- | --- | --- | --- |"];
   for (const key of keysOf(schema)) {
-    const row = schema.rows[key]!;
+    const row = schema.rows[key];
     const kind = kindOf(schema, key);
     const holds = typeof kind.holds === "function" ? kind.holds(row) : kind.holds;
     const left =

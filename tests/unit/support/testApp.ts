@@ -37,6 +37,8 @@ export function recordingPlatform(kind: Kind = "desktop") {
     /** What the last `openApp` was handed to ask before it opens. */
     wanted: undefined as (() => boolean) | undefined,
     onAlert: () => {},
+    /** When the launch picture was hidden, by the clock, and whether a home screen was in the page then. */
+    launchScreenHidden: [] as { at: number; home: boolean }[],
   };
   /** Copies whose late answer is still to come. */
   const late = { pending: 0 };
@@ -76,6 +78,8 @@ export function recordingPlatform(kind: Kind = "desktop") {
       state.wanted = wanted;
     },
     exitApp: () => calls.push(state.kind === "desktop" ? "exit ignored" : "exit"),
+    hideLaunchScreen: () =>
+      state.launchScreenHidden.push({ at: Date.now(), home: document.querySelector('[data-screen="Main1"]') !== null }),
     onBackKey: (listener) => {
       back = listener;
       return () => (back = undefined);

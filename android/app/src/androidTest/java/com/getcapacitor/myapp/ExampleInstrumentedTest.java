@@ -21,6 +21,8 @@ public class ExampleInstrumentedTest {
         // Context of the app under test.
         Context appContext = InstrumentationRegistry.getInstrumentation().getTargetContext();
 
-        assertEquals("com.getcapacitor.app", appContext.getPackageName());
+        // the app id npm run sync writes for the brand, beside its applicationId
+        int id = appContext.getResources().getIdentifier("package_name", "string", appContext.getPackageName());
+        assertEquals(appContext.getString(id), appContext.getPackageName());
     }
 }
