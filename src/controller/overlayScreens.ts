@@ -64,7 +64,8 @@ export function overlayScreens({ ui, guard, platform, refresh }: OverlayDeps): O
     refresh();
   }
 
-  // each row's two handlers, named as the binding table names them
+  // each row's two handlers, named as the binding table names them; the names come from the rows, which
+  // Object.fromEntries cannot carry into its type
   const handlers = Object.fromEntries(
     overlayRows.flatMap((row) => [
       [openHandler(row), () => open(row)],
