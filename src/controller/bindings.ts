@@ -51,6 +51,7 @@ export const bindings = [
     finds: { carousel: "HomePosters" },
     on: { created: "onHomePostersInit", swipe: "onHomePostersSwipe", stopStart: "onHomePostersStopStart" },
   },
+  // RegBtn, PlayBtn, MoreBtn, ContactBtn and the back buttons AboutBack, RegisterBack, DownloadBack, PlayBack
   ...overlayBindings,
   { ref: "SiteBtn", finds: { itemId: "me_sitebtn" }, on: { tap: "onSiteBtnTap" } },
   { ref: "SmsClick1", finds: { itemId: "me_clicksms1" }, on: { tap: "onSmsClick1Tap" } },
