@@ -51,7 +51,7 @@ export const bindings = [
     finds: { carousel: "HomePosters" },
     on: { created: "onHomePostersInit", swipe: "onHomePostersSwipe", stopStart: "onHomePostersStopStart" },
   },
-  // RegBtn, PlayBtn, MoreBtn, ContactBtn and the back buttons AboutBack, RegisterBack, DownloadBack, PlayBack
+  // each overlay's opener and back button (RegBtn and RegisterBack, ...), from its row of the overlays table
   ...overlayBindings,
   { ref: "SiteBtn", finds: { itemId: "me_sitebtn" }, on: { tap: "onSiteBtnTap" } },
   { ref: "SmsClick1", finds: { itemId: "me_clicksms1" }, on: { tap: "onSmsClick1Tap" } },
