@@ -17,6 +17,9 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
+    // the oldest System WebView admitted, the first of .browserslistrc: Capacitor's default of 60 raised to
+    // 61, the first Chromium to run the app's module scripts (60 would show a blank page)
+    minWebViewVersion: 61,
     // webContentsDebuggingEnabled is left to Capacitor's default: on in
     // debuggable builds, off in release builds.
   },

@@ -1,4 +1,5 @@
 import js from "@eslint/js";
+import compat from "eslint-plugin-compat";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
@@ -21,6 +22,8 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // what ships, against the engines of .browserslistrc: an API the oldest lacks is an error
+  { ...compat.configs["flat/recommended"], files: ["src/**/*.ts"], rules: { "compat/compat": "error" } },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {

@@ -1,4 +1,5 @@
 import { fileURLToPath } from "node:url";
+import browserslistToEsbuild from "browserslist-to-esbuild";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 // with file extensions down the chain, as Vite's native config loader asks
@@ -43,9 +44,8 @@ const shipped = shippedBrand();
 
 export default defineConfig({
   build: {
-    // at or below the oldest web views Capacitor 8 runs in: iOS 15's WKWebView (safari14 emits nothing
-    // it lacks), and Android's Chrome 60 raised to 61, the first to run module scripts
-    target: ["safari14", "chrome61"],
+    // the JS and the CSS for the oldest engines of .browserslistrc (cssTarget follows target)
+    target: browserslistToEsbuild(undefined, { path: root }),
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
     // a little tighter than the default minifier. ES2017 is what both oldest web views read; no function
@@ -65,7 +65,7 @@ export default defineConfig({
       treeshake: { manualPureFunctions: ["registerPlugin"] },
       // the texts of a brand of one language are constants: each goes in place, as a literal would
       optimization: { inlineConst: { mode: "all", pass: 1 } },
-      // class fields become plain assignments for Chrome 60: no field of ours shadows an accessor; a
+      // class fields become plain assignments for Chromium 61: no field of ours shadows an accessor; a
       // field without a value is left to the constructor that sets it
       transform: {
         assumptions: { setPublicClassFields: true, noDocumentAll: true },

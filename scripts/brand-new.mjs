@@ -12,12 +12,14 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 // the brand kit is TypeScript; Vite's module runner loads it as the build does
 /** @param {string} path */
 const load = async (path) => (await runnerImport(fileURLToPath(new URL(path, import.meta.url)))).module;
-const { BRAND_NAME, draftBrand } = await load("../tooling/brand/draft.ts");
+const { draftBrand, isBrandName, MAX_BRAND_NAME } = await load("../tooling/brand/draft.ts");
 const { describePlaceholders, listPlaceholders } = await load("../tooling/brand/placeholders.ts");
 
 const name = process.argv[2] ?? "";
-if (!BRAND_NAME.test(name) || name === "sample" || name === "quorvel") {
-  console.error("Usage: npm run brand:new -- NAME   (lower-case letters, digits and hyphens; not sample or quorvel)");
+if (!isBrandName(name) || name === "sample" || name === "quorvel") {
+  console.error(
+    `Usage: npm run brand:new -- NAME   (lower-case letters, digits and hyphens, ${MAX_BRAND_NAME} at most; not sample or quorvel)`,
+  );
   process.exit(2);
 }
 const dir = join(root, "brands", name);

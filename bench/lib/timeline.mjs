@@ -230,3 +230,30 @@ export function ownFunctions(events, { pid, tid }, from, to, own, count = 12) {
   });
   return [...total].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
+
+/**
+ * The style recalculations and layouts of the window on the thread, forced or not: how many, their
+ * time in ms, and what they covered (elements restyled, objects laid out again). Counts move less with
+ * the machine's load than times do.
+ * @param {TraceEvent[]} events
+ * @param {{ pid: number, tid: number }} thread
+ * @param {number} from
+ * @param {number} to
+ */
+export function renderCounts(events, { pid, tid }, from, to) {
+  const out = { styles: 0, styleMs: 0, elements: 0, layouts: 0, layoutMs: 0, objects: 0 };
+  for (const e of events) {
+    if (e.pid !== pid || e.tid !== tid || e.ph !== "X" || e.ts < from || e.ts >= to) continue;
+    const ms = (e.dur ?? 0) / 1000;
+    if (e.name === "UpdateLayoutTree") {
+      out.styles += 1;
+      out.styleMs += ms;
+      out.elements += e.args?.elementCount ?? 0;
+    } else if (e.name === "Layout") {
+      out.layouts += 1;
+      out.layoutMs += ms;
+      out.objects += e.args?.beginData?.dirtyObjects ?? 0;
+    }
+  }
+  return out;
+}

@@ -64,14 +64,14 @@ export function overlayScreens({ ui, guard, platform, refresh }: OverlayDeps): O
     refresh();
   }
 
-  // each row's two handlers, named as the binding table names them; the names come from the rows, which
-  // Object.fromEntries cannot carry into its type
-  const handlers = Object.fromEntries(
-    overlayRows.flatMap((row) => [
-      [openHandler(row), () => open(row)],
-      [backHandler(row), () => close(row)],
-    ]),
-  ) as OverlayHandlers;
+  // each row's two handlers, named as the binding table names them
+  const made: Partial<Record<OpenHandler | BackHandler, () => void>> = {};
+  for (const row of overlayRows) {
+    made[openHandler(row)] = () => open(row);
+    made[backHandler(row)] = () => close(row);
+  }
+  // every row gave its two: the type cannot follow the loop
+  const handlers = made as OverlayHandlers;
 
   return {
     handlers,

@@ -1,7 +1,7 @@
 import { fill } from "../shared/fill";
 import { reducedMotion } from "./animate";
 import type { CarouselControl, Emit } from "./control";
-import { createPager, type Pager } from "./embla";
+import { createPager, type Pager, warmPager } from "./embla";
 import { type Teardown, teardown } from "./teardown";
 import type { CarouselNode } from "./nodes";
 import type { CarouselRenderer } from "./toolkit";
@@ -230,3 +230,4 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
   ctx.onDestroy(() => removers.run());
   return el;
 };
+renderCarousel.warm = (root) => warmPager(root, { duration: TURN_DURATION });

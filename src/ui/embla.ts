@@ -55,7 +55,15 @@ export function createPager(viewport: HTMLElement, { duration }: PagerOptions): 
   }
 
   if (!live() && win && typeof win.ResizeObserver === "function") {
-    observer = new win.ResizeObserver(() => live());
+    // the first size comes inside a frame, between its layout and its paint: Embla's set-up, which
+    // measures again, runs in a task after that frame, so that the frame paints without it (a message,
+    // not a timer: no clock, a paused one included, holds it back)
+    observer = new win.ResizeObserver(() => {
+      if (!laidOut()) return;
+      const { port1, port2 } = new win.MessageChannel();
+      port1.onmessage = () => live();
+      port2.postMessage(0);
+    });
     observer.observe(viewport);
   }
 
@@ -87,4 +95,27 @@ export function createPager(viewport: HTMLElement, { duration }: PagerOptions): 
       listeners.length = 0;
     },
   };
+}
+
+/**
+ * Starts Embla once on a hidden stand-in of two slides in `root`, turns it and takes it down again, so
+ * that the first carousel to open runs Embla's code already compiled, as later ones do. For idle time:
+ * nothing of it stays past the next frame.
+ */
+export function warmPager(root: HTMLElement, options: PagerOptions): void {
+  const doc = root.ownerDocument;
+  const viewport = doc.createElement("div");
+  // laid out over the screens, never seen
+  viewport.className = "q-carousel-viewport q-attached q-unshown";
+  const track = viewport.appendChild(doc.createElement("div"));
+  track.className = "q-carousel-track";
+  for (let i = 0; i < 2; i++) track.appendChild(doc.createElement("div")).className = "q-carousel-slide";
+  root.append(viewport);
+  const pager = createPager(viewport, options);
+  pager.next(true);
+  // Embla watches the sizes from its first frame on: taken down before that, it would still watch them
+  doc.defaultView?.requestAnimationFrame(() => {
+    pager.destroy();
+    viewport.remove();
+  });
 }

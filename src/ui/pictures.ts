@@ -26,8 +26,9 @@ const pictureOf = (win: Window, el: Element): string | undefined =>
  * look classes, so that a screen shown later paints without fetching or decoding its pictures. The
  * theme decides, language rules included: a hidden element of each look, inside `root`, is asked for
  * its picture. Engines without idle callbacks do nothing ahead; without `decode()`, pictures only load.
+ * `then` runs in the same idle time, once the pictures are asked for.
  */
-export function decodeAhead(root: HTMLElement, looks: () => Iterable<string>): void {
+export function decodeAhead(root: HTMLElement, looks: () => Iterable<string>, then?: () => void): void {
   const doc = root.ownerDocument;
   const win = doc.defaultView;
   if (!win || typeof win.requestIdleCallback !== "function") return;
@@ -45,5 +46,6 @@ export function decodeAhead(root: HTMLElement, looks: () => Iterable<string>): v
       // a picture that fails is marked where it is drawn (watchPictures), not here
       if (picture.decode) picture.decode().catch(() => {});
     }
+    then?.();
   });
 }

@@ -33,7 +33,10 @@ export interface Toolkit {
   listen(handler: Emit): void;
 }
 
-export type CarouselRenderer = (node: CarouselNode, ctx: RenderContext, emit: Emit) => HTMLElement;
+export type CarouselRenderer = ((node: CarouselNode, ctx: RenderContext, emit: Emit) => HTMLElement) & {
+  /** Runs the carousels' engine once in `root`, in idle time, so that the first carousel starts as quickly as later ones. */
+  warm?: (root: HTMLElement) => void;
+};
 
 export interface ToolkitOptions {
   root: HTMLElement;
@@ -202,29 +205,39 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
       attach() {
         if (destroyed) return;
         root.append(el);
-        // once in the document, where the theme has given the buttons their pictures
-        if (!watched) watchPictures(el);
+        // once in the document, where the theme has given the buttons their pictures, and after the
+        // next frame has styled the screen: the reads then force no style pass of their own
+        const win = doc.defaultView;
+        if (!watched) win?.requestAnimationFrame(() => win.setTimeout(() => destroyed || watchPictures(el), 0));
         watched = true;
       },
       show(animate = true) {
         if (destroyed) return;
         // the first show is the home screen's: the pictures of the others are made ready behind it
-        if (!ahead) decodeAhead(root, () => looksOf(Object.values(screens)));
+        // and the carousels' engine is run once, so that a first open costs what a later one does
+        if (!ahead)
+          decodeAhead(
+            root,
+            () => looksOf(Object.values(screens)),
+            () => carousel.warm?.(root),
+          );
         ahead = true;
         el.classList.remove("q-unshown");
-        if (animate) fadeIn(el);
         if (!shown.has(el)) {
           // over a live screen of a lower layer it is a dialog, and takes focus
           const over = [...layers].some(([other, layer]) => layer < decl.layer && other.isConnected);
           const from = doc.activeElement;
           shown.set(el, over && (from === doc.body ? null : from));
-          updateCovered();
           if (over) {
-            // the dialog itself, not its first control: a reader starts from its name, and Tab leads on
+            // the dialog itself, not its first control: a reader starts from its name, and Tab leads on.
+            // Focus comes first: the style it makes the engine bring up to date is then the show's alone,
+            // and the covering's and the fade's are left to the frame
             el.tabIndex = -1;
             el.focus(QUIETLY);
           }
+          updateCovered();
         }
+        if (animate) fadeIn(el);
         emit({ type: "show", control });
       },
       hide() {

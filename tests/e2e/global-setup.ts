@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import browserslistToEsbuild from "browserslist-to-esbuild";
 import { build } from "vite";
 import { buildClockScript } from "../../scripts/lib/clock.mjs";
 import { brandPlugins } from "../../tooling/brand/vitePlugin";
@@ -59,6 +60,8 @@ export default async function globalSetup(): Promise<() => void> {
         // the app's code reads the brand's texts and colours; its pictures join the public folder
         plugins: [brandPlugins({ root: join(here, "../..") })],
         build: {
+          // the app's own engines, the old ones included
+          target: browserslistToEsbuild(undefined, { path: join(here, "../..") }),
           outDir: testPagesDir(variant),
           emptyOutDir: true,
           rollupOptions: { input: ["index.html", "app.html", "carousel.html"].map((file) => join(pages, file)) },

@@ -2,7 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, OVERLAY_READY_MS, test } from "./support/app";
 
 /**
- * The oldest web views the app runs in (iOS 14, Chrome 61) know neither `inert` nor `:focus-visible`.
+ * The oldest web views the app runs in (iOS 15.0, Chromium 61; see docs/engines.md) know neither `inert` nor `:focus-visible`.
  * This takes both away in the page before the app loads: no `inert` property, and every selector with
  * `:focus-visible` refused as an unknown pseudo-class, as those engines refuse it.
  */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { breakdown, decodeAnywhere, mainThread, type TraceEvent } from "../../bench/lib/timeline.mjs";
+import { breakdown, decodeAnywhere, mainThread, renderCounts, type TraceEvent } from "../../bench/lib/timeline.mjs";
 
 const main = { pid: 1, tid: 10 };
 /** A complete event of the main thread; times in microseconds. */
@@ -65,5 +65,32 @@ describe("image decoding on any thread", () => {
     ];
     expect(decodeAnywhere(events, 1, 0, 1000)).toBeCloseTo(0.6);
     expect(decodeAnywhere(events, 1, 400, 1000)).toBeCloseTo(0.1);
+  });
+});
+
+describe("style and layout passes of a window", () => {
+  const style = (ts: number, elementCount: number, at = main): TraceEvent => ({
+    ...x("UpdateLayoutTree", ts, 2000, at),
+    args: { elementCount },
+  });
+  const layout = (ts: number, dirtyObjects: number): TraceEvent => ({
+    ...x("Layout", ts, 1000),
+    args: { beginData: { dirtyObjects } },
+  });
+  const events = [
+    style(0, 61),
+    layout(3000, 66),
+    style(5000, 4),
+    style(5000, 9, { pid: 1, tid: 11 }),
+    x("Paint", 6000, 500),
+  ];
+
+  it.each([
+    { window: [0, 10_000], counts: { styles: 2, styleMs: 4, elements: 65, layouts: 1, layoutMs: 1, objects: 66 } },
+    // a pass belongs to the window it starts in
+    { window: [1000, 10_000], counts: { styles: 1, styleMs: 2, elements: 4, layouts: 1, layoutMs: 1, objects: 66 } },
+    { window: [6000, 10_000], counts: { styles: 0, styleMs: 0, elements: 0, layouts: 0, layoutMs: 0, objects: 0 } },
+  ])("in $window", ({ window: [from, to], counts }) => {
+    expect(renderCounts(events, main, from!, to!)).toEqual(counts);
   });
 });

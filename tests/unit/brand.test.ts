@@ -10,6 +10,7 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { checkOperatorFiles } from "../../tooling/brand/check";
 import { contrast, parseColour } from "../../tooling/brand/contrast";
+import { deriveColours } from "../../tooling/brand/ownColours";
 import { checkPictures } from "../../tooling/brand/pictures";
 import { colourKeys } from "../../tooling/brand/types";
 import {
@@ -34,7 +35,7 @@ describe("brand.json", () => {
     good = await readJson("brands/quorvel/brand.json");
     sample = await readJson("brands/sample/brand.json");
   });
-  const withColours = (colours: Record<string, string>) => ({
+  const withColours = (colours: Record<string, string | undefined>) => ({
     ...good,
     colours: { ...(good.colours as object), ...colours },
   });
@@ -375,10 +376,12 @@ describe("the build of a bad brand folder", { tags: ["slow"] }, () => {
 
 describe("brand.json's keys and colours", () => {
   let good: Record<string, unknown>;
+  let sample: Record<string, unknown>;
   beforeAll(async () => {
     good = await readJson("brands/quorvel/brand.json");
+    sample = await readJson("brands/sample/brand.json");
   });
-  const withColours = (colours: Record<string, string>) => ({
+  const withColours = (colours: Record<string, string | undefined>) => ({
     ...good,
     colours: { ...(good.colours as object), ...colours },
   });
@@ -418,18 +421,36 @@ describe("brand.json's keys and colours", () => {
     expect(brand!.colours).not.toHaveProperty("accent");
   });
 
-  it("keeps today's colours for the button box and the contact texts when a brand leaves them out", () => {
-    expect(validateBrand(good, "b.json").colours).toMatchObject({
-      buttonBox: "#0b3d1f",
-      weChatLine: "#11652a",
-      number: "#0645ad",
-      sms: "#0a2472",
-    });
-    const own = { buttonBox: "#202020", weChatLine: "#0a3d1a", number: "#00308f", sms: "#101010" };
-    expect(validateBrand(withColours(own), "b.json").colours).toMatchObject(own);
+  it("derives the box and the contact colours a brand leaves out from its own colours", () => {
+    const own = validateBrand(sample, "s.json").colours;
+    const rgb = (hex: string) => parseColour(hex)!;
+    const panel = rgb("#d9d9d9");
+    expect(own).toMatchObject(deriveColours(sample.colours as Record<string, string>));
+    // of its own hues, not the default brand's dark green, and each passing where it is drawn
+    expect(own.buttonBox).not.toBe("#0b3d1f");
+    expect(contrast(rgb(own.primary), rgb(own.buttonBox))).toBeGreaterThanOrEqual(3);
+    for (const token of ["weChatLine", "number", "sms"] as const)
+      expect(contrast(rgb(own[token]), panel)).toBeGreaterThanOrEqual(4.5);
+    // the default brand names its own, and a brand that sets one keeps it
+    expect(validateBrand(good, "b.json").colours).toMatchObject({ buttonBox: "#0b3d1f", weChatLine: "#11652a" });
+    expect(validateBrand(withColours({ buttonBox: "#f38286" }), "b.json").colours.buttonBox).toBe("#f38286");
     expect(faultsOf(withColours({ buttonBox: "green" }))).toEqual([
       'b.json: colours.buttonBox must be a colour like #a50f14 or #fff, not "green"',
     ]);
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      "navy buttons in the default brand's green box",
+      { primary: "#1d3f8f", primaryPressed: "#122a63", buttonBox: "#0b3d1f" },
+      [
+        "b.json: colours.buttonBox #0b3d1f behind colours.primary #1d3f8f has a contrast of 1.27:1, under 3:1 (WCAG's least for a control against what is around it); #1ea655, of its hue, passes",
+      ],
+    ],
+    ["the default brand's own pair", {}, []],
+    ["a box of the fill's own hue, lighter", { buttonBox: "#f38286" }, []],
+  ])("holds REGISTER's fill against its box at 3:1: %s", (_, colours, messages) => {
+    expect(faultsOf(withColours(colours))).toEqual(messages);
   });
 
   it.each([
@@ -469,13 +490,13 @@ describe("brand.json's keys and colours", () => {
   });
 
   it("says when no label passes on both fills, and which fill would", () => {
-    const [fault] = faultsOf(withColours({ primary: "#3a8a3a" }));
+    const [fault] = faultsOf(withColours({ primary: "#3a8a3a", buttonBox: undefined }));
     expect(fault).toBe(
       "b.json: colours.primaryLabel #fff on colours.primary #3a8a3a has a contrast of 4.31:1, under 4.5:1 (WCAG AA); " +
         "no colour passes on colours.primary and on colours.primaryPressed; " +
         "colours.primary #388638, of its hue, passes under this label",
     );
-    expect(faultsOf(withColours({ primary: "#388638" }))).toEqual([]);
+    expect(faultsOf(withColours({ primary: "#388638", buttonBox: undefined }))).toEqual([]);
   });
 
   it("reads brand.json as strictly as the configuration", () => {
@@ -564,7 +585,7 @@ describe("every fault of a brand folder at once", () => {
     const sample = check(["sample"]);
     expect([sample.status, sample.stdout]).toEqual([
       0,
-      "brands/sample: the brand and its configuration pass every check\n",
+      "brands/sample: the brand and its configuration pass every check; their fit on the screen: npm run brand:fit -- sample\n",
     ]);
     expect(check([], { APP_BRAND: dir }).status).toBe(1);
   });

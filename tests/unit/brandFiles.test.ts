@@ -30,6 +30,9 @@ const names = [
   "<b>Bold</b> & Co",
   "</script> &amp;",
   "x@y ?z",
+  "100% Fun, 50% Off",
+  "%s and %d",
+  "Two  spaces   here",
 ];
 
 /** Values no file can hold as they are, with what the build says of them. */
@@ -49,10 +52,29 @@ const xml = (text: string) =>
   }).parseFromString(text, "text/xml");
 
 /**
- * The text Android's resource compiler makes of a `<string>`'s content: a leading `@` or `?` is a
- * reference, `\` escapes, `"` quotes (and vanishes), a bare `'` is an error, spaces outside quotes collapse.
+ * aapt2's check of a string marked as a format (as every string is unless `formatted="false"`): more than
+ * one substitution, any of them without its position (`%s %d`, `100% Fun, 50% Off`), is an error.
  */
-function androidText(raw: string): string {
+function verifyFormat(text: string): void {
+  let count = 0;
+  let nonPositional = false;
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] !== "%" || i + 1 >= text.length) continue;
+    const next = text[++i]!;
+    if (next === "%" || next === "n") continue;
+    count++;
+    const digits = /^\d+/.exec(text.slice(i))?.[0] ?? "";
+    if (!digits || text[i + digits.length] !== "$") nonPositional = true;
+  }
+  if (count > 1 && nonPositional) throw new Error(`multiple substitutions specified in non-positional format: ${text}`);
+}
+
+/**
+ * The text Android's resource compiler makes of a `<string>`'s content: a leading `@` or `?` is a
+ * reference, `\` escapes, `"` quotes (and vanishes), a bare `'` is an error, spaces outside quotes collapse;
+ * a string not marked `formatted="false"` is checked as a format.
+ */
+function androidText(raw: string, formatted = true): string {
   if (/^\s*[@?]/.test(raw)) throw new Error(`a reference, not a text: ${raw}`);
   let out = "";
   let quoted = false;
@@ -70,6 +92,7 @@ function androidText(raw: string): string {
       if (!out.endsWith(" ")) out += " ";
     } else out += c;
   }
+  if (formatted) verifyFormat(out);
   return out.trim();
 }
 
@@ -84,7 +107,11 @@ function pbxprojValue(written: string): string {
 const strings = (text: string) => {
   const found: Record<string, string> = {};
   const list = xml(text).getElementsByTagName("string");
-  for (let i = 0; i < list.length; i++) found[list[i]!.getAttribute("name")!] = androidText(list[i]!.textContent!);
+  for (let i = 0; i < list.length; i++)
+    found[list[i]!.getAttribute("name")!] = androidText(
+      list[i]!.textContent!,
+      list[i]!.getAttribute("formatted") !== "false",
+    );
   return found;
 };
 
@@ -175,6 +202,9 @@ describe("a brand's name in the files the build writes", () => {
     beforeAll(async () => {
       shells = join(work, "shells");
       for (const file of files) await cp(join(root, file), join(shells, file));
+      // as a shell synced before names were marked as no format: the sync marks them
+      const strings = join(shells, files[1]!);
+      await writeFile(strings, (await readFile(strings, "utf8")).replaceAll(' formatted="false"', ""));
     });
     const read = (file: string) => readFile(join(shells, file), "utf8");
     const brand = (displayName: string) => ({ ...original, displayName }) as unknown as Brand;

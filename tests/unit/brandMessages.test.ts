@@ -160,7 +160,7 @@ describe("brand.json's messages", () => {
     ],
     [
       "a label that no colour fits on its fills",
-      withColours({ primary: "#6f6f6f", primaryPressed: "#959595", primaryLabel: "#ffffff" }),
+      withColours({ primary: "#6f6f6f", primaryPressed: "#959595", primaryLabel: "#ffffff", buttonBox: "#000" }),
       [
         "colours.primaryLabel #ffffff on colours.primaryPressed #959595 has a contrast of 3.00:1, under 4.5:1 (WCAG AA); no colour passes on colours.primary and on colours.primaryPressed; colours.primaryPressed #767676, of its hue, passes under this label",
       ],

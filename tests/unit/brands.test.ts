@@ -8,7 +8,8 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseColour, toHex } from "../../tooling/brand/contrast";
 import { screenPictures } from "../../tooling/brand/pictures";
-import { type Brand, textsOfBrand, colourDefaults } from "../../tooling/brand/types";
+import { type Brand, textsOfBrand } from "../../tooling/brand/types";
+import { validateBrand } from "../../tooling/brand/validate";
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
@@ -46,7 +47,7 @@ async function buildBrand(name: Name): Promise<Built> {
       (texts) => texts.join("\n"),
     );
   return {
-    brand: JSON.parse(await readFile(join(root, `brands/${name}/brand.json`), "utf8")) as Brand,
+    brand: validateBrand(JSON.parse(await readFile(join(root, `brands/${name}/brand.json`), "utf8")), name),
     dir,
     html: await readFile(join(dir, "index.html"), "utf8"),
     manifest: JSON.parse(await readFile(join(dir, "manifest.webmanifest"), "utf8")) as Built["manifest"],
@@ -144,8 +145,8 @@ describe("the web host of each brand", () => {
       weChatLine: declared(".t-wechat", "color"),
       number: declared(".t-number", "color"),
       sms: declared(".t-sms", "color"),
-      // what a brand leaves out keeps today's colour
-    }).toEqual(Object.fromEntries(Object.entries({ ...colourDefaults, ...c }).map(([key, hex]) => [key, want(hex!)])));
+      // what a brand leaves out is derived from its own colours, in the brand as checked
+    }).toEqual(Object.fromEntries(Object.entries(c).map(([key, hex]) => [key, want(hex)])));
     expect(css).not.toContain("--brand-");
   });
 

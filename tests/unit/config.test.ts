@@ -6,7 +6,7 @@ import { build, createLogger } from "vite";
 import { describe, expect, it } from "vitest";
 import { MAX_TEXT_LENGTH } from "../../src/config/types";
 import { validateBrand } from "../../tooling/brand/validate";
-import { textLength, textProblem } from "../../tooling/config/text";
+import { textLength, textProblem, textWidth } from "../../tooling/config/text";
 import { ConfigError, parseConfig } from "../../tooling/config/validate";
 import { configFile, configModule, loadConfigFile, MAX_CONFIG_BYTES } from "../../tooling/config/vitePlugin";
 
@@ -194,7 +194,7 @@ describe("configuration", () => {
       process.env.APP_CONFIG = file;
       try {
         await expect(build({ customLogger: logger, build: { outDir: join(dir, "out") } })).rejects.toThrow(
-          `${file}: is ${Buffer.byteLength(source)} bytes; a configuration holds at most ${MAX_CONFIG_BYTES}`,
+          `${file}: is ${Buffer.byteLength(source)} bytes; an operator's file holds at most ${MAX_CONFIG_BYTES}`,
         );
       } finally {
         if (saved === undefined) delete process.env.APP_CONFIG;
@@ -309,15 +309,22 @@ describe("the rules of an operator's texts", () => {
   });
 
   it.each([
-    // a letter with its accents, a flag, a family: one character each, as a reader counts
-    ["e\u0301".repeat(24), 24],
-    ["🇲🇾".repeat(24), 24],
-    ["👩🏽".repeat(24), 24],
-    ["客服".repeat(12), 24],
-  ])("counts characters as a reader does: %j", (value, length) => {
-    expect(textLength(value)).toBe(length);
+    // a letter with its accents, a flag, a family: one character each, as a reader counts; the screen
+    // draws the flag, the family and the Chinese characters about twice as wide as a letter
+    ["e\u0301".repeat(24), 24, 24],
+    ["🇲🇾".repeat(12), 12, 24],
+    ["👩🏽".repeat(12), 12, 24],
+    ["客服".repeat(6), 12, 24],
+  ])("counts characters as a reader does, wide ones twice for the screen: %j", (value, length, width) => {
+    expect([textLength(value), textWidth(value)]).toEqual([length, width]);
     expect(textProblem(value, 24)).toBeUndefined();
-    expect(textProblem(value + "x", 24)).toBe("is 25 characters long; at most 24 fit on the screen");
+    expect(textProblem(value + "x", 24)).toBe(
+      width === length
+        ? "is 25 characters long; at most 24 fit on the screen"
+        : "is 25 characters wide (Chinese, Japanese, Korean and emoji count two); at most 24 fit on the screen",
+    );
+    // what a store allows is counted, not measured
+    expect(textProblem(value, length, "are allowed by the stores")).toBeUndefined();
   });
 
   it.each([

@@ -29,7 +29,8 @@ describe("the dev server and the brand's folder", { timeout: 30_000, tags: ["slo
     work = await mkdtemp(join(tmpdir(), "quorvel-dev-"));
     dir = join(work, "tide");
     await cp(join(root, "brands/sample"), dir, { recursive: true });
-    for (const file of ["brand.json", "appConfig.json"]) pristine[file] = await readFile(join(dir, file), "utf8");
+    for (const file of ["brand.json", "appConfig.json", "texts/ms.json"])
+      pristine[file] = await readFile(join(dir, file), "utf8");
     const logger = createLogger("error");
     logger.error = (message) => void seen.errors.push(message);
     logger.warn = () => undefined;
@@ -115,6 +116,34 @@ describe("the dev server and the brand's folder", { timeout: 30_000, tags: ["slo
       "/@id/__x00__virtual:app-config",
       "https://tide.test/slots",
     ],
+    [
+      "a text of a language file reaches the languages' module",
+      "texts/ms.json",
+      (t: Record<string, unknown>) => ({ ...t, login: "MASUK SEKARANG" }),
+      "/@id/__x00__virtual:texts",
+      '"MASUK SEKARANG"',
+    ],
+    [
+      "the languages' order reaches the languages' module",
+      "brand.json",
+      (b: Record<string, unknown>) => ({ ...b, languages: ["ms", "en", "zh-Hans"] }),
+      "/@id/__x00__virtual:texts",
+      'export const languages = ["ms","en","zh-Hans"];',
+    ],
+    [
+      "the operator's name reaches the languages' texts",
+      "brand.json",
+      (b: Record<string, unknown>) => ({ ...b, operatorName: "Tidewater" }),
+      "/@id/__x00__virtual:texts",
+      "ID WeChat: Tidewater",
+    ],
+    [
+      "the default language reaches the page",
+      "brand.json",
+      (b: Record<string, unknown>) => ({ ...b, languages: ["ms", "en", "zh-Hans"] }),
+      "/",
+      '<html lang="ms"',
+    ],
   ])("%s, and the page reloads", async (_, file, change, module, text) => {
     expect((await served(module)).text).not.toContain(text);
     await writeUntil(file, changed(file, change), "full-reload");
@@ -135,6 +164,19 @@ describe("the dev server and the brand's folder", { timeout: 30_000, tags: ["slo
       "appConfig.json",
       (c: Record<string, Record<string, unknown>>) => ({ labelconfig: { ...c.labelconfig, desktopLink: "nowhere" } }),
       'labelconfig.desktopLink is not a URL: "nowhere"',
+    ],
+    [
+      "an invisible character in a language file",
+      "texts/ms.json",
+      (t: Record<string, unknown>) => ({ ...t, login: "LOG\u200bMASUK" }),
+      "tide/texts/ms.json: login holds an invisible character (U+200B)",
+    ],
+    [
+      "a language file's every fault",
+      "texts/ms.json",
+      (t: Record<string, unknown>) => ({ ...t, back: " Kembali", register: "" }),
+      // the second, told after the first
+      "tide/texts/ms.json: back must not start or end with spaces",
     ],
   ])("shows %s in the terminal and the page's overlay, then takes the fix", async (_, file, change, fault) => {
     const printed = seen.errors.length;

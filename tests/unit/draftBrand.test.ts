@@ -11,12 +11,15 @@ import sharp from "sharp";
 import { build, createLogger } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { copyProject } from "./support/project";
-import { loadBrand } from "../../tooling/brand/brandFolder";
+import { brandNames, loadBrand } from "../../tooling/brand/brandFolder";
 import { BRAND_NAME, draftBrand, draftTexts } from "../../tooling/brand/draft";
+import { deriveColours } from "../../tooling/brand/ownColours";
+import { colourKeys } from "../../tooling/brand/types";
 import { launcherPictures, screenPictures } from "../../tooling/brand/pictures";
 import { isMarkedPicture, listPlaceholders, markPicture } from "../../tooling/brand/placeholders";
 import { storeTextKeys } from "../../tooling/brand/storeTexts";
 import { validateBrand } from "../../tooling/brand/validate";
+import { areaTable } from "../../tooling/brand/visibleAreas";
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -56,6 +59,7 @@ const everyPlaceholder = (folder: string) =>
     ...brandTextKeys.map((key) => `${folder}/brand.json: ${key}`),
     ...configTextKeys.map((key) => `${folder}/appConfig.json: labelconfig.${key}`),
     ...[...storeTextKeys, "supportUrl"].map((key) => `${folder}/store/en.json: ${key}`),
+    ...["poster1", "poster2", "poster3", "poster4"].map((key) => `${folder}/texts/en.json: ${key}`),
     ...screenPictures.map((rule) => `${folder}/pictures/${rule.file}: a placeholder picture`),
     ...launcherPictures.filter((rule) => !rule.optional).map((rule) => `${folder}/${rule.file}: a placeholder picture`),
   ].sort();
@@ -100,8 +104,12 @@ describe("a new brand", { timeout: 60_000 }, () => {
     expect(theirs.filter((text) => ours.includes(text))).toEqual([]);
   });
 
-  it("passes the brand's checks", () => {
+  it("passes the brand's checks, and writes every colour token as the build would derive the optional ones", async () => {
     expect(loadBrand(draft, work).displayName).toBe("Acme (PLACEHOLDER)");
+    const { colours } = JSON.parse(await readFile(join(draft, "brand.json"), "utf8")) as { colours: object };
+    expect(Object.keys(colours)).toEqual(colourKeys);
+    const { buttonBox, weChatLine, number, sms, ...set } = colours as Record<string, string>;
+    expect({ buttonBox, weChatLine, number, sms }).toEqual(deriveColours(set));
   });
 
   it("reports each text, link, app id and picture as a placeholder", async () => {
@@ -117,6 +125,32 @@ describe("a new brand", { timeout: 60_000 }, () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  it("refuses a name too long for a folder with its usage, not a stack trace", async () => {
+    await expect(
+      run(process.execPath, [join(root, "scripts/brand-new.mjs"), "a".repeat(300)], { cwd: root }),
+    ).rejects.toMatchObject({
+      code: 2,
+      stderr: expect.stringMatching(/^Usage: npm run brand:new -- NAME .*40 at most/) as unknown,
+    });
+  });
+
+  it("is told by brand:check as a draft, each placeholder named, with its own exit code", async () => {
+    const check = (args: string[]) =>
+      run(process.execPath, [join(root, "scripts/brand-check.mjs"), ...args], { cwd: root });
+    await expect(check([draft])).rejects.toMatchObject({
+      code: 3,
+      stderr: expect.stringMatching(
+        /is a draft: it passes every check, but a release sync refuses it \(\d+ still a placeholder\):\n.*brand\.json: displayName\n/,
+      ) as unknown,
+    });
+    // as the build runs it: a draft builds for development
+    expect((await check([draft, "--allow-draft"])).stderr).toContain("is a draft");
+    for (const name of brandNames(root))
+      expect((await check([name])).stdout).toBe(
+        `brands/${name}: the brand and its configuration pass every check; their fit on the screen: npm run brand:fit -- ${name}\n`,
+      );
   });
 
   it("keeps a long name within the stores' 30 characters", async () => {
@@ -162,6 +196,16 @@ describe("the build of a new brand", { tags: ["slow"] }, () => {
 
   it("ships the draft's own name", async () => {
     expect(await readFile(join(work, "dist/index.html"), "utf8")).toContain("<title>Acme (PLACEHOLDER)</title>");
+  });
+});
+
+describe("the visible areas of the posters and the logo", () => {
+  it("are in the docs as the layout's figures make them", async () => {
+    const docs = await readFile(join(root, "docs/brands.md"), "utf8");
+    const table = /<!-- visible-areas[^>]*-->([\s\S]*?)<!-- \/visible-areas -->/.exec(docs)?.[1] ?? "";
+    // as Prettier lays the table out: cells padded, rules as long as their column
+    const plain = (text: string) => text.replace(/ +/g, " ").replace(/-+/g, "-").trim();
+    expect(plain(table)).toBe(plain(areaTable()));
   });
 });
 
@@ -234,7 +278,7 @@ describe("a release sync", { tags: ["slow"] }, () => {
     );
 
   it.each([
-    ["a draft, for a release", "acme", ["--release"], 1, /no release sync of a draft \(33 still a placeholder\)/],
+    ["a draft, for a release", "acme", ["--release"], 1, /no release sync of a draft \(37 still a placeholder\)/],
     [
       "a draft, for a release check",
       "brands/acme",

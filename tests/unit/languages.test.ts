@@ -70,8 +70,10 @@ describe("the English table", () => {
 
 describe("a language file", () => {
   const good = (): Record<string, unknown> => ({ ...en });
-  it("passes with every key and the English placeholders", () => {
+  it("passes with every key and the English placeholders, or a WeChat line that shows the ID", () => {
     expect(validateTexts(good(), "brands/x/texts/ms.json")).toEqual(en);
+    const line = { ...good(), weChatIdLine: "ID WeChat: {weChatId}" };
+    expect(validateTexts(line, "brands/x/texts/ms.json")).toEqual(line);
   });
 
   it.each<[string, (t: Record<string, unknown>) => unknown, string]>([
@@ -116,6 +118,16 @@ describe("a language file", () => {
       "ms.json: login is not well-formed text (a lone surrogate)",
     ],
     ["a list", () => [], "ms.json: (top level) must be an object"],
+    [
+      "the WeChat ID in another text",
+      (t) => ({ ...t, login: "LOG {weChatId}" }),
+      "ms.json: login has {weChatId}, which the English text has not",
+    ],
+    [
+      "both the operator and the WeChat ID in its line",
+      (t) => ({ ...t, weChatIdLine: "{operator}: {weChatId}" }),
+      "ms.json: weChatIdLine has {weChatId}, which the English text has not",
+    ],
   ])("stops the build on %s", (_, change, message) => {
     expect(() => validateTexts(change(good()), "brands/x/texts/ms.json")).toThrow(message);
   });
@@ -187,6 +199,17 @@ describe("a brand's texts folder", () => {
     expect([...tables.keys()]).toEqual(["ms", "en"]);
   });
 
+  it("takes a brand's own English poster names and WeChat line, the app's table for the rest", async () => {
+    const own = { poster1: "150 % BONUS on your first deposit", weChatIdLine: "WeChat ID: {weChatId}" };
+    const tables = await load("english", ["en"], { "en.json": JSON.stringify(own) });
+    expect(tables.get("en")).toEqual({ ...en, ...own });
+    const code = textsModule(tables, { operatorName: "Op", displayName: "A" } as unknown as Brand, {
+      weChatId: "op_help",
+    });
+    expect(code).toContain('weChatIdLine = "WeChat ID: op_help"');
+    expect(code).toContain('poster1 = "150 % BONUS on your first deposit"');
+  });
+
   it.each<[string, string[], Record<string, string>, string]>([
     [
       "a listed language without its file",
@@ -200,7 +223,12 @@ describe("a brand's texts folder", () => {
       { "ms.json": table },
       "b2/texts/ms.json: is no language of brand.json (languages: en)",
     ],
-    ["a file for English", ["en"], { "en.json": table }, "b3/texts/en.json: is not needed: English is the app's own"],
+    [
+      "an English file that sets the app's own texts",
+      ["en"],
+      { "en.json": table },
+      "b3/texts/en.json: register is the app's own English text; a brand's en.json sets only weChatIdLine, poster1, poster2, poster3, poster4",
+    ],
     ["a file of another kind", ["en"], { "ms.txt": "" }, "b4/texts/ms.txt: is no language file"],
     ["a file that is no JSON", ["ms"], { "ms.json": "{" }, "b5/texts/ms.json: not valid JSON"],
     [

@@ -27,7 +27,7 @@ async function identity(project: string) {
     return { appId, appName };
   };
   const strings = await text(`${res}/values/strings.xml`);
-  const string = (name: string) => new RegExp(`<string name="${name}">([^<]*)</string>`).exec(strings)?.[1];
+  const string = (name: string) => new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(strings)?.[1];
   const plist = await text("ios/App/App/Info.plist");
   return {
     android: {

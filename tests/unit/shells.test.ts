@@ -277,10 +277,13 @@ describe("native shell settings", () => {
     { file: "android/app/src/main/AndroidManifest.xml", pattern: /android:allowBackup="false"/ },
     { file: "android/app/src/main/AndroidManifest.xml", pattern: /android:usesCleartextTraffic="false"/ },
     { file: "android/app/src/main/res/xml/network_security_config.xml", pattern: /cleartextTrafficPermitted="false"/ },
-    { file: "android/app/src/main/res/values/strings.xml", pattern: /<string name="app_name">quorvel<\/string>/ },
     {
       file: "android/app/src/main/res/values/strings.xml",
-      pattern: /<string name="title_activity_main">quorvel<\/string>/,
+      pattern: /<string name="app_name" formatted="false">quorvel<\/string>/,
+    },
+    {
+      file: "android/app/src/main/res/values/strings.xml",
+      pattern: /<string name="title_activity_main" formatted="false">quorvel<\/string>/,
     },
     { file: "android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml", pattern: /@mipmap\/ic_launcher_foreground/ },
     { file: "ios/App/App/Info.plist", pattern: /<key>CFBundleDisplayName<\/key>\s*<string>quorvel<\/string>/ },

@@ -19,6 +19,7 @@ import {
   SIGNING_SETTINGS,
   signingSettings,
   storeRules,
+  syncCommand,
 } from "../../tooling/brand/storeCheck";
 
 const run = promisify(execFile);
@@ -353,13 +354,16 @@ describe("each broken shell fails its own rule", () => {
       }),
       rule: "app-id-and-name",
       messages: [
-        "ios/App/App.xcodeproj/project.pbxproj has the id com.other.app, the brand com.quorvel.app: run npm run sync",
+        "ios/App/App.xcodeproj/project.pbxproj has the id com.other.app, the brand com.quorvel.app: run APP_BRAND=quorvel npm run sync",
       ],
     },
     {
       name: "a launcher label of another brand",
       changes: () => ({
-        [STRINGS]: swap('<string name="app_name">quorvel</string>', '<string name="app_name">Other</string>'),
+        [STRINGS]: swap(
+          '<string name="app_name" formatted="false">quorvel</string>',
+          '<string name="app_name">Other</string>',
+        ),
       }),
       rule: "app-id-and-name",
       messages: ['android/app/src/main/res/values/strings.xml (app_name) has the name "Other", the brand "quorvel"'],
@@ -371,7 +375,7 @@ describe("each broken shell fails its own rule", () => {
       }),
       rule: "app-id-and-name",
       messages: [
-        "ios/App/App/capacitor.config.json has the id com.nimbara.play, the brand com.quorvel.app: run npm run sync",
+        "ios/App/App/capacitor.config.json has the id com.nimbara.play, the brand com.quorvel.app: run APP_BRAND=quorvel npm run sync",
       ],
     },
     {
@@ -386,36 +390,52 @@ describe("each broken shell fails its own rule", () => {
       rule: "app-id-and-name",
       messages: [
         "com.getcapacitor.app is a template's id, not the operator's",
-        "android/app/build.gradle has the id com.quorvel.app, the brand com.getcapacitor.app: run npm run sync",
-        "ios/App/App.xcodeproj/project.pbxproj has the id com.quorvel.app, the brand com.getcapacitor.app: run npm run sync",
-        "android/app/src/main/assets/capacitor.config.json has the id com.quorvel.app, the brand com.getcapacitor.app: run npm run sync",
-        "ios/App/App/capacitor.config.json has the id com.quorvel.app, the brand com.getcapacitor.app: run npm run sync",
+        "android/app/build.gradle has the id com.quorvel.app, the brand com.getcapacitor.app: run APP_BRAND=quorvel npm run sync",
+        "ios/App/App.xcodeproj/project.pbxproj has the id com.quorvel.app, the brand com.getcapacitor.app: run APP_BRAND=quorvel npm run sync",
+        "android/app/src/main/assets/capacitor.config.json has the id com.quorvel.app, the brand com.getcapacitor.app: run APP_BRAND=quorvel npm run sync",
+        "ios/App/App/capacitor.config.json has the id com.quorvel.app, the brand com.getcapacitor.app: run APP_BRAND=quorvel npm run sync",
       ],
     },
+    ...["com.example.app", "org.example.play"].map((id) => ({
+      name: `the reserved id ${id}`,
+      changes: () => ({
+        "brands/quorvel/brand.json": swap('"appId": "com.quorvel.app"', `"appId": "${id}"`),
+        ...Object.fromEntries(SYNCED.map((path) => [path, () => JSON.stringify({ appId: id, appName: "quorvel" })])),
+        "android/app/build.gradle": swap('applicationId "com.quorvel.app"', `applicationId "${id}"`),
+        "ios/App/App.xcodeproj/project.pbxproj": (text: string) =>
+          text.replaceAll("PRODUCT_BUNDLE_IDENTIFIER = com.quorvel.app;", `PRODUCT_BUNDLE_IDENTIFIER = ${id};`),
+      }),
+      rule: "app-id-and-name",
+      messages: [
+        `${id} lies in ${id.split(".").slice(0, 2).join(".")}, a domain reserved for examples, which no operator owns (Play refuses com.example)`,
+      ],
+    })),
     {
       name: "a version the shells were not synced with",
       changes: () => ({ "package.json": swap('"version": "1.0.0"', '"version": "1.0.1"') }),
       rule: "version-and-build",
       messages: [
-        "android/app/build.gradle versionName is 1.0.0, not 1.0.1: run npm run sync",
-        "android/app/build.gradle versionCode is 1000000, not 1000001: run npm run sync",
-        "MARKETING_VERSION (Debug) is 1.0.0, not 1.0.1: run npm run sync",
-        "CURRENT_PROJECT_VERSION (Debug) is 1000000, not 1000001: run npm run sync",
-        "MARKETING_VERSION (Release) is 1.0.0, not 1.0.1: run npm run sync",
-        "CURRENT_PROJECT_VERSION (Release) is 1000000, not 1000001: run npm run sync",
+        "android/app/build.gradle versionName is 1.0.0, not 1.0.1: run APP_BRAND=quorvel npm run sync",
+        "android/app/build.gradle versionCode is 1000000, not 1000001: run APP_BRAND=quorvel npm run sync",
+        "MARKETING_VERSION (Debug) is 1.0.0, not 1.0.1: run APP_BRAND=quorvel npm run sync",
+        "CURRENT_PROJECT_VERSION (Debug) is 1000000, not 1000001: run APP_BRAND=quorvel npm run sync",
+        "MARKETING_VERSION (Release) is 1.0.0, not 1.0.1: run APP_BRAND=quorvel npm run sync",
+        "CURRENT_PROJECT_VERSION (Release) is 1000000, not 1000001: run APP_BRAND=quorvel npm run sync",
       ],
     },
     {
       name: "a hand-raised iOS build number",
       changes: () => ({ [PBXPROJ]: swap("CURRENT_PROJECT_VERSION = 1000000;", "CURRENT_PROJECT_VERSION = 7;") }),
       rule: "version-and-build",
-      messages: ["CURRENT_PROJECT_VERSION (Debug) is 7, not 1000000: run npm run sync"],
+      messages: ["CURRENT_PROJECT_VERSION (Debug) is 7, not 1000000: run APP_BRAND=quorvel npm run sync"],
     },
     {
       name: "a build number fixed in Info.plist",
       changes: () => ({ [PLIST]: swap("<string>$(CURRENT_PROJECT_VERSION)</string>", "<string>1</string>") }),
       rule: "version-and-build",
-      messages: ["ios/App/App/Info.plist CFBundleVersion is 1, not $(CURRENT_PROJECT_VERSION): run npm run sync"],
+      messages: [
+        "ios/App/App/Info.plist CFBundleVersion is 1, not $(CURRENT_PROJECT_VERSION): run APP_BRAND=quorvel npm run sync",
+      ],
     },
     {
       name: "a version the stores cannot order",
@@ -579,8 +599,8 @@ describe("each broken shell fails its own rule", () => {
       changes: () => ({ "brands/quorvel/brand.json": swap('"appId"', '"appleTeamId": "A1B2C3D4E5", "appId"') }),
       rule: "release-signing",
       messages: [
-        "DEVELOPMENT_TEAM (Debug) is unset, the brand's A1B2C3D4E5: run npm run sync",
-        "DEVELOPMENT_TEAM (Release) is unset, the brand's A1B2C3D4E5: run npm run sync",
+        "DEVELOPMENT_TEAM (Debug) is unset, the brand's A1B2C3D4E5: run APP_BRAND=quorvel npm run sync",
+        "DEVELOPMENT_TEAM (Release) is unset, the brand's A1B2C3D4E5: run APP_BRAND=quorvel npm run sync",
       ],
     },
   ];
@@ -700,5 +720,16 @@ describe("npm run store:check on a synced copy of the sample brand", { tags: ["s
   it("gives the sample's team to the iOS project", async () => {
     const pbx = await readFile(join(copy, PBXPROJ), "utf8");
     expect([...pbx.matchAll(/DEVELOPMENT_TEAM = (\w+);/g)].map((m) => m[1])).toEqual(["N1MB4RA7PL", "N1MB4RA7PL"]);
+  });
+});
+
+describe("the sync a fix names", () => {
+  it.each([
+    ["brands/acme", "APP_BRAND=acme npm run sync"],
+    ["brands/quorvel", "APP_BRAND=quorvel npm run sync"],
+    ["../elsewhere/acme", "APP_BRAND=../elsewhere/acme npm run sync"],
+    ["/tmp/my brand's", "APP_BRAND='/tmp/my brand'\\''s' npm run sync"],
+  ])("names the brand of %s, so that it is run as written: %s", (brandDir, command) => {
+    expect(syncCommand({ brandDir } as Project)).toBe(command);
   });
 });

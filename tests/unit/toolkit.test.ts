@@ -476,6 +476,43 @@ describe("pictures ahead", () => {
     ]);
   });
 
+  it("run the carousels' engine once, in the same idle time, where the carousel can", () => {
+    const warmed: HTMLElement[] = [];
+    const carousel = Object.assign(() => document.createElement("div"), { warm: (at: HTMLElement) => warmed.push(at) });
+    ui = createToolkit({ root, screens: pictured, carousel });
+    open("Home");
+    expect(warmed).toEqual([]);
+    idle[0]!();
+    const later = ui.create("Later");
+    later.attach();
+    later.show();
+    expect(warmed).toEqual([root]);
+    expect(idle).toHaveLength(1);
+  });
+
+  it("of a screen's own buttons are checked once a frame has styled it, and not for a screen gone by then", () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: () => void) => frames.push(callback));
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      const later = ui.create("Later");
+      later.attach();
+      const gone = ui.create("Later");
+      gone.attach();
+      expect(loaded).toEqual([]);
+      for (const frame of frames.splice(0)) frame();
+      gone.destroy();
+      expect(loaded).toEqual([]);
+      vi.runAllTimers();
+      // the check loads each picture once more, as the theme gives it to this screen's two buttons
+      expect(loaded.map((p) => new URL(p.src, location.href).pathname)).toEqual(["/a.png", "/xx/b.png"]);
+      later.attach();
+      expect(frames).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("are left to the screens that show them where the page has no idle time", () => {
     vi.stubGlobal("requestIdleCallback", undefined);
     expect(() => open("Home")).not.toThrow();

@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readdirSync, statSync } from "node:fs";
 import { basename, isAbsolute, join, relative, resolve } from "node:path";
 import { kindOf, shownPath } from "../config/faults.ts";
+import { MAX_OPERATOR_BYTES, readOperatorFile } from "../config/operatorFile.ts";
 import type { Brand } from "./types.ts";
 import { type BrandCheck, BrandError, readBrand } from "./validate.ts";
 
@@ -84,14 +85,11 @@ export function checkBrandFolder(dir: string, root: string): BrandCheck & { isFo
   // a named pipe or a device would block the build, waiting for data that never comes
   if (!stats.isDirectory()) return fault([`${shown(dir)}: is ${kindOf(stats)}, not a brand folder`], false);
   const file = join(dir, "brand.json");
-  let text: string;
-  try {
-    const fileStats = statSync(file);
-    if (!fileStats.isFile()) return fault([`${shown(file)}: is ${kindOf(fileStats)}, not a regular file`]);
-    text = readFileSync(file, "utf8");
-  } catch {
-    return fault([`${shown(file)}: cannot be read (is ${shown(dir)} a brand folder?)`]);
-  }
+  const { text, problem } = readOperatorFile(file, MAX_OPERATOR_BYTES);
+  if (problem !== undefined)
+    return fault([
+      `${shown(file)}: ${problem.startsWith("cannot be read (missing") ? `cannot be read (is ${shown(dir)} a brand folder?)` : problem}`,
+    ]);
   return { ...readBrand(text, shown(file)), isFolder: true };
 }
 

@@ -1,13 +1,25 @@
-import { resolve } from "node:path";
+import { readdirSync } from "node:fs";
+import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { OperatorError, shownPath } from "../config/faults.ts";
 import type { AppConfig } from "../../src/config/types.ts";
 import { checkConfigFile, configFile } from "../config/vitePlugin.ts";
 import { brandDir, checkBrandFolder } from "./brandFolder.ts";
-import { loadLanguages } from "./languages.ts";
+import { writableFaults } from "./escape.ts";
+import { checkLanguages } from "./languages.ts";
 import { checkPictures } from "./pictures.ts";
 import type { Brand } from "./types.ts";
 import { BrandError } from "./validate.ts";
+
+const folderNames = (dir: string): string[] => {
+  try {
+    return readdirSync(dir, { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name);
+  } catch {
+    return [];
+  }
+};
 
 /** All that the operator's files say: every fault and warning of the brand folder and the configuration. */
 export interface OperatorCheck {
@@ -38,17 +50,18 @@ export async function checkOperatorFiles(root: string, env: NodeJS.ProcessEnv = 
     faults.push(...configured.faults);
     warnings.push(...configured.warnings);
   }
+  // what the build and the sync cannot write, the check refuses too
+  if (brand) faults.push(...writableFaults(brand, shownPath(root, join(dir, "brand.json"))));
   if (brand) {
-    try {
-      loadLanguages(dir, root, brand);
-    } catch (error) {
-      if (!(error instanceof BrandError)) throw error;
-      faults.push(...error.faults);
-    }
+    const languages = checkLanguages(dir, root, brand);
+    faults.push(...languages.faults);
+    warnings.push(...languages.warnings);
   }
   if (isFolder) {
     try {
-      await checkPictures(dir, root, brand?.languages);
+      // a brand.json with faults names no languages: its pictures' language folders are checked as pictures,
+      // not told as folders of no language
+      await checkPictures(dir, root, brand?.languages ?? folderNames(join(dir, "pictures")));
     } catch (error) {
       if (!(error instanceof BrandError)) throw error;
       faults.push(...error.faults);

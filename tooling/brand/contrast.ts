@@ -9,6 +9,12 @@ export function parseColour(text: string): Rgb | undefined {
   return undefined;
 }
 
+/**
+ * The panel box is white at this alpha (the build writes it into theme.css), taken over black, the darkest
+ * the background picture can be.
+ */
+export const panelAlpha = 0.85;
+
 /** `colour` at `alpha` over `backdrop`, as the screen shows a translucent fill. */
 export const over = (colour: Rgb, alpha: number, backdrop: Rgb): Rgb =>
   colour.map((channel, i) => Math.round(channel * alpha + backdrop[i] * (1 - alpha))) as unknown as Rgb;

@@ -1,35 +1,26 @@
 import { readdir, stat } from "node:fs/promises";
 import { basename, join, relative, resolve, sep } from "node:path";
 import type { Plugin, ViteDevServer } from "vite";
-import { configFile, loadConfigFile } from "../config/vitePlugin.ts";
+import { configFile } from "../config/vitePlugin.ts";
 import { brandDir, loadBrand } from "./brandFolder.ts";
-import { checkPictures } from "./pictures.ts";
+import { checkOperatorFiles } from "./check.ts";
 import type { BrandOptions } from "./vitePlugin.ts";
 
 /** The modules made from the brand folder and the configuration: read afresh after an edit. */
-const derivedModules = ["\0virtual:brand", "\0virtual:app-config"];
+const derivedModules = ["\0virtual:brand", "\0virtual:app-config", "\0virtual:texts"];
 
-/** What is wrong with the brand folder and the configuration, one message per fault found. */
+/** What is wrong with the brand folder and the configuration: the build's own check, every fault at once. */
 async function faultsOf(root: string, dir: string, config: string, warn: (message: string) => void) {
-  const faults: string[] = [];
-  const attempt = async (check: () => unknown) => {
-    try {
-      await check();
-    } catch (error) {
-      faults.push((error as Error).message);
-    }
-  };
-  let languages: readonly string[] | undefined;
-  await attempt(() => (languages = loadBrand(dir, root).languages));
-  await attempt(() => loadConfigFile(config).warnings.forEach(warn));
-  await attempt(() => checkPictures(dir, root, languages));
-  return faults;
+  // the folder and the file the server started with, whatever the environment says since
+  const { faults, warnings, brand } = await checkOperatorFiles(root, { APP_BRAND: dir, APP_CONFIG: config });
+  warnings.forEach(warn);
+  return { faults, languages: brand?.languages };
 }
 
 /** The size and time of every file followed: it changes with every write. */
 async function stamp(dir: string, config: string): Promise<string> {
   const files = [config];
-  for (const folder of [dir, join(dir, "pictures")]) {
+  for (const folder of [dir, join(dir, "pictures"), join(dir, "texts")]) {
     try {
       files.push(...(await readdir(folder)).map((name) => join(folder, name)));
     } catch {
@@ -48,7 +39,8 @@ async function stamp(dir: string, config: string): Promise<string> {
 }
 
 /**
- * The dev server follows the brand folder and the configuration: each edit is checked at once; a fault
+ * The dev server follows the brand folder and the configuration: each edit is checked at once, by the
+ * build's own check (brand.json, the configuration, every language file, the pictures); a fault
  * goes to the terminal and the page's error overlay, a good edit reloads the page. A changed picture
  * restarts the server, whose public folder is made from the brand's pictures.
  */
@@ -68,6 +60,7 @@ export function brandWatch(options: BrandOptions = {}): Plugin {
       const root = options.root ?? server.config.root;
       dir = brandDir(root);
       config = configFile(root);
+      let languages: readonly string[] = loadBrand(dir, root).languages;
       const theme = resolve(root, "src/view/theme.css");
       const logger = server.config.logger;
       const shown = (path: string) => relative(root, path) || path;
@@ -77,20 +70,27 @@ export function brandWatch(options: BrandOptions = {}): Plugin {
         const warn = (message: string) => logger.warn(message, { timestamp: true });
         // the watcher passes on one change of a file in 50 ms, and the first may come while the file is still
         // being written: so the files are read again until they stood still for a whole check
-        let faults: string[] = [];
+        let checked: Awaited<ReturnType<typeof faultsOf>> = { faults: [], languages: undefined };
         for (let round = 0, before = ""; round < 5; round += 1) {
           before = await stamp(dir, config);
-          faults = await faultsOf(root, dir, config, warn);
+          checked = await faultsOf(root, dir, config, warn);
           if ((await stamp(dir, config)) === before) break;
         }
+        const { faults } = checked;
         if (faults.length) {
           const message = faults.join("\n");
           logger.error(message, { timestamp: true });
           server.ws.send({ type: "error", err: { message, stack: "", plugin: "quorvel-brand-watch", id: path } });
           return;
         }
-        const texts = resolve(path) === config || ["brand.json", "appConfig.json"].includes(basename(path));
-        if (!texts) {
+        // a language added or dropped brings its own pictures, which the public folder is made from
+        const sameLanguages = [...(checked.languages ?? [])].sort().join() === [...languages].sort().join();
+        languages = checked.languages ?? languages;
+        const texts =
+          resolve(path) === config ||
+          ["brand.json", "appConfig.json"].includes(basename(path)) ||
+          resolve(path).startsWith(join(dir, "texts") + sep);
+        if (!texts || !sameLanguages) {
           logger.info(`${shown(path)} checked: restarting with the brand's pictures`, { timestamp: true });
           await server.restart();
           return;

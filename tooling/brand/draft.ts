@@ -4,13 +4,20 @@ import { join } from "node:path";
 import sharp from "sharp";
 import { contrast, over, parseColour, type Rgb, toHex } from "./contrast.ts";
 import { launcherPictures, type PictureRule, screenPictures } from "./pictures.ts";
+import { deriveColours } from "./ownColours.ts";
 import { markPicture, PLACEHOLDER } from "./placeholders.ts";
 import { draftStoreTexts, storeFile } from "./storeTexts.ts";
+import { type Area, logoAreas, posterAreas } from "./visibleAreas.ts";
 import type { ColourKey } from "./types.ts";
 import { appIdProblem, brandTextRules, MIN_CONTRAST, panelAlpha } from "./validate.ts";
 
 /** `npm run brand:new` takes these: lower-case letters, digits and single hyphens. */
 export const BRAND_NAME = /^[a-z][a-z0-9]*(-[a-z0-9]+)*$/;
+
+/** At most, so that every path made of the name stays far within what file systems allow. */
+export const MAX_BRAND_NAME = 40;
+
+export const isBrandName = (name: string): boolean => name.length <= MAX_BRAND_NAME && BRAND_NAME.test(name);
 
 /** Each text's most characters, as the build's check has them. */
 const limit = (key: string): number => brandTextRules.find((rule) => rule.key === key)!.limit;
@@ -52,16 +59,18 @@ const passes = (a: Rgb, b: Rgb, margin = 0.1) => contrast(a, b) >= MIN_CONTRAST 
 const WHITE: Rgb = [255, 255, 255];
 const BLACK: Rgb = [0, 0, 0];
 
-/** The tokens a brand must set; the others keep the default brand's colours. */
-type DraftColours = Omit<Record<ColourKey, string>, "buttonBox" | "weChatLine" | "number" | "sms">;
+type DraftColours = Record<ColourKey, string>;
 
-/** Colours of one hue taken from the brand's name, each label passing the build's contrast check. */
+/**
+ * Colours of one hue taken from the brand's name, each label passing the build's contrast check; every
+ * token is written, the optional ones derived as the build derives them when a brand leaves them out.
+ */
 export function draftColours(name: string): DraftColours {
   const hue = createHash("sha256").update(name).digest().readUInt16BE(0) % 360;
   const panel = over(WHITE, panelAlpha, BLACK);
   const onWhite = (rgb: Rgb) => passes(rgb, WHITE);
   const onBlack = (rgb: Rgb) => passes(BLACK, rgb);
-  return {
+  const set = {
     primary: shade(hue, 60, 34, 5, onWhite, [40, 40, 40]),
     primaryPressed: shade(hue, 60, 22, 5, onWhite, [20, 20, 20]),
     primaryLabel: "#ffffff",
@@ -73,6 +82,7 @@ export function draftColours(name: string): DraftColours {
     // the tiles are white and black: only a narrow band passes on both, 4.58 : 1 at best
     tileLabel: shade(hue, 45, 30, 70, (rgb) => passes(rgb, WHITE, 0.03) && passes(rgb, BLACK, 0.03), [118, 118, 118]),
   };
+  return { ...set, ...deriveColours(set) };
 }
 
 /** The draft's texts: each holds the placeholder word, so that every build lists it until it is replaced. */
@@ -91,6 +101,15 @@ export function draftTexts(name: string, year: number) {
       smsNumber: `${PLACEHOLDER} SMS number`,
       colours: draftColours(name),
     },
+    // the English texts a brand sets of its own: what its posters show, and a WeChat line that shows the
+    // ID a player must type
+    english: {
+      weChatIdLine: "WeChat ID: {weChatId}",
+      poster1: `${PLACEHOLDER}: what the first poster says, for a screen reader`,
+      poster2: `${PLACEHOLDER}: what the second poster says`,
+      poster3: `${PLACEHOLDER}: what the third poster says`,
+      poster4: `${PLACEHOLDER}: what the fourth poster says`,
+    },
     config: {
       labelconfig: {
         apiMode: 1,
@@ -107,6 +126,32 @@ export function draftTexts(name: string, year: number) {
 
 const escapeXml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&apos;" })[c]!);
+
+/**
+ * For a poster and the logo: the part each phone width shows, as a dashed frame named by the width, and
+ * the corners its buttons cover, shaded and named, so that the operator's art keeps its words clear of them.
+ */
+function guidesOf(file: string, ink: string, size: number): string {
+  const areas = /^slide0\d\.png$/.test(file) ? posterAreas : file === "logo.jpg" ? logoAreas : [];
+  const rect = ({ x, y, width, height }: Area, style: string) =>
+    `<rect x="${x}" y="${y}" width="${width}" height="${height}" ${style}/>`;
+  const label = (x: number, y: number, words: string) =>
+    `<text x="${x}" y="${y}" font-size="${size.toFixed(1)}" font-family="sans-serif" fill="${ink}">${escapeXml(words)}</text>`;
+  return areas
+    .map(({ screen, visible, covered }, i) =>
+      [
+        rect(visible, `fill="none" stroke="${ink}" stroke-width="2" stroke-dasharray="8 5"`),
+        label(visible.x + 4, visible.height - 16 - i * size * 1.25, `${screen} px`),
+        ...covered.map(({ area }) => rect(area, `fill="${ink}" fill-opacity="0.18" stroke="${ink}" stroke-width="1"`)),
+      ].join(""),
+    )
+    .join("")
+    .concat(
+      (areas[0]?.covered ?? [])
+        .map(({ by, area }) => label(area.x + 2, area.y + area.height + size, by.replace(/^the /, "")))
+        .join(""),
+    );
+}
 
 /**
  * A flat picture in the brand's colours with its name, the word PLACEHOLDER and what it stands for, at the
@@ -130,12 +175,13 @@ export async function draftPicture(rule: PictureRule, title: string, colours: Dr
     )
     .join("");
   const frame = Math.max(2, side * 0.02);
+  const guides = guidesOf(rule.file, ink, Math.max(10, side * 0.035));
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
     `<rect width="${width}" height="${height}" fill="${colours.primary}"/>` +
     `<rect x="${frame}" y="${frame}" width="${width - 2 * frame}" height="${height - 2 * frame}" fill="none" ` +
     `stroke="${colours.secondary}" stroke-width="${frame}" stroke-dasharray="${frame * 4} ${frame * 2}"/>` +
-    `<g font-family="sans-serif" font-weight="700" fill="${ink}">${text}</g></svg>`;
+    `${guides}<g font-family="sans-serif" font-weight="700" fill="${ink}">${text}</g></svg>`;
   const image = sharp(Buffer.from(svg)).flatten({ background: colours.primary }).removeAlpha();
   const data = /\.jpe?g$/i.test(rule.file)
     ? await image.jpeg({ quality: 80, mozjpeg: true }).toBuffer()
@@ -145,9 +191,11 @@ export async function draftPicture(rule: PictureRule, title: string, colours: Dr
 
 /** Writes a new brand folder at `dir`: placeholder texts, links, app id and pictures, nothing of another brand. */
 export async function draftBrand(dir: string, name: string, year = new Date().getFullYear()): Promise<void> {
-  const { brand, config } = draftTexts(name, year);
+  const { brand, config, english } = draftTexts(name, year);
   const title = titleOf(name);
   await mkdir(join(dir, "pictures"), { recursive: true });
+  await mkdir(join(dir, "texts"), { recursive: true });
+  await writeFile(join(dir, "texts/en.json"), JSON.stringify(english, null, 2) + "\n");
   await writeFile(join(dir, "brand.json"), JSON.stringify(brand, null, 2) + "\n");
   await writeFile(join(dir, "appConfig.json"), JSON.stringify(config, null, 2) + "\n");
   // a draft speaks English alone

@@ -32,12 +32,14 @@ export const xmlText = (text: string): string =>
 
 /**
  * For the text of an Android `<string>`: the resource compiler reads `\`, `'` and `"` as its own
- * escapes and quotes, and a leading `@` or `?` as a reference to another resource.
+ * escapes and quotes, a leading `@` or `?` as a reference to another resource, and folds a run of spaces
+ * into one, so each space after the first is written as an escape. (`%` is kept: the sync marks the
+ * string as no format.)
  */
 export function androidString(text: string): string {
   if (/^[@?]/.test(holdable(text)))
     throw new UnwritableText(`starts with "${text[0]}", which Android reads as a reference to another resource`);
-  return xmlText(text.replace(/[\\'"]/g, (c) => `\\${c}`));
+  return xmlText(text.replace(/[\\'"]/g, (c) => `\\${c}`)).replace(/(?<= ) /g, "\\u0020");
 }
 
 /** For a value in project.pbxproj: bare when Xcode would leave it bare, else a quoted string. */
@@ -74,11 +76,24 @@ const formats: Record<TextKey, ((text: string) => string)[]> = {
   privacyPolicyUrl: [holdable],
 };
 
-/** Stops, naming the brand file and the key, at the first text that a file it goes into cannot hold. */
-export function checkWritable(brand: Brand, file: string): void {
+/** Every text that a file it goes into cannot hold, one fault each, naming the brand file and the key. */
+export function writableFaults(brand: Brand, file: string): string[] {
+  const faults = new Set<string>();
   for (const [key, writes] of Object.entries(formats) as [TextKey, ((text: string) => string)[]][])
     for (const write of writes) {
       const value = brand[key];
-      if (value !== undefined) written(write, value, file, key);
+      try {
+        if (value !== undefined) written(write, value, file, key);
+      } catch (error) {
+        if (!(error instanceof BrandError)) throw error;
+        error.faults.forEach((fault) => faults.add(fault));
+      }
     }
+  return [...faults];
+}
+
+/** Stops, naming the brand file and the key, at every text that a file it goes into cannot hold. */
+export function checkWritable(brand: Brand, file: string): void {
+  const faults = writableFaults(brand, file);
+  if (faults.length) throw new BrandError(faults);
 }

@@ -1,4 +1,5 @@
-import { readdir, readFile } from "node:fs/promises";
+import { constants } from "node:fs";
+import { type FileHandle, open, readdir } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { crc32 } from "node:zlib";
 
@@ -79,11 +80,17 @@ function placeholderKeys(value: unknown, path: string, found: string[]): string[
   return found;
 }
 
+/** A regular file's bytes; nothing for anything else, looked at without blocking on a named pipe. */
 async function readOrNothing(path: string): Promise<Buffer | undefined> {
+  let file: FileHandle | undefined;
   try {
-    return await readFile(path);
+    file = await open(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+    if (!(await file.stat()).isFile()) return undefined;
+    return await file.readFile();
   } catch {
     return undefined;
+  } finally {
+    await file?.close();
   }
 }
 
@@ -101,8 +108,8 @@ async function filesIn(dir: string): Promise<string[]> {
 
 /**
  * What of a brand folder is still a placeholder: every text, link and app id holding the word PLACEHOLDER
- * in its `brand.json`, in `config` (its `appConfig.json` unless told otherwise) and in its store texts
- * (`store/*.json`), and every picture of the
+ * in its `brand.json`, its language files, `config` (its `appConfig.json` unless told otherwise) and its store
+ * texts (`store/*.json`), and every picture of the
  * folder and of its `pictures/` that carries the placeholder mark. A file that is missing or no JSON is
  * skipped: the brand's checks report it. Files are named relative to `root`.
  */
@@ -113,8 +120,8 @@ export async function listPlaceholders(
 ): Promise<Placeholder[]> {
   const found: Placeholder[] = [];
   const shown = (path: string) => relative(root, path) || path;
-  const storeTexts = (await filesIn(join(dir, "store"))).filter((file) => file.endsWith(".json"));
-  for (const file of [join(dir, "brand.json"), config, ...storeTexts]) {
+  const json = async (folder: string) => (await filesIn(join(dir, folder))).filter((path) => path.endsWith(".json"));
+  for (const file of [join(dir, "brand.json"), config, ...(await json("texts")), ...(await json("store"))]) {
     const data = await readOrNothing(file);
     if (!data) continue;
     let raw: unknown;

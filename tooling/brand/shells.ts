@@ -59,6 +59,9 @@ interface Setting {
 
 const PBXPROJ = "ios/App/App.xcodeproj/project.pbxproj";
 
+const NOT_FORMATTED_ATTRIBUTE = ' formatted="false"';
+const NOT_FORMATTED = `(?:${NOT_FORMATTED_ATTRIBUTE})`;
+
 // Only the values change; the files keep their layout, so a brand's sync leaves a reviewable diff.
 const settings: Setting[] = [
   {
@@ -81,12 +84,21 @@ const settings: Setting[] = [
     pattern: /(\bversionName\s+")([^"]*)(")/g,
     value: (v) => v.version.name,
   },
-  ...["app_name", "title_activity_main"].map((name): Setting => ({
-    file: "android/app/src/main/res/values/strings.xml",
-    what: `the string ${name}`,
-    pattern: new RegExp(`(<string name="${name}">)([^<]*)(</string>)`, "g"),
-    value: (v) => written(androidString, v.brand.displayName, v.file, "displayName"),
-  })),
+  ...["app_name", "title_activity_main"].flatMap((name): Setting[] => [
+    {
+      file: "android/app/src/main/res/values/strings.xml",
+      what: `the string ${name}`,
+      pattern: new RegExp(`(<string name="${name}"${NOT_FORMATTED}?>)([^<]*)(</string>)`, "g"),
+      value: (v) => written(androidString, v.brand.displayName, v.file, "displayName"),
+    },
+    {
+      // a name is no format: without this, aapt2 reads "100% Fun, 50% Off" as two substitutions and stops
+      file: "android/app/src/main/res/values/strings.xml",
+      what: `the string ${name}`,
+      pattern: new RegExp(`(<string name="${name}")(${NOT_FORMATTED}?)(>)`, "g"),
+      value: () => NOT_FORMATTED_ATTRIBUTE,
+    },
+  ]),
   ...["package_name", "custom_url_scheme"].map((name): Setting => ({
     file: "android/app/src/main/res/values/strings.xml",
     what: `the string ${name}`,

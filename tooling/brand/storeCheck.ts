@@ -151,10 +151,26 @@ function gradleNumber(app: string, variables: string, names: string[]): number |
   return defined ? Number(defined[1]) : undefined;
 }
 
+// the domains kept for examples and tests (RFC 2606, RFC 6761), as the reverse domain of an app id starts
+const reservedDomains = ["com.example", "net.example", "org.example", "example", "test", "invalid", "localhost"];
+
+/** The reserved domain `id` lies in, reversed as the id writes it, or undefined. */
+export const reservedIdDomain = (id: string): string | undefined =>
+  reservedDomains.find((domain) => id.toLowerCase() === domain || id.toLowerCase().startsWith(`${domain}.`));
+
+/** The sync as the operator must run it for this brand: run as plain `npm run sync`, it syncs the default. */
+export function syncCommand(project: Project): string {
+  const name = /^brands\/([^/]+)$/.exec(project.brandDir)?.[1];
+  const brand = name ?? project.brandDir;
+  return `APP_BRAND=${/^[\w./-]+$/.test(brand) ? brand : `'${brand.replaceAll("'", "'\\''")}'`} npm run sync`;
+}
+
 const androidString = (xml: string, name: string): string | undefined => {
-  const raw = new RegExp(`<string name="${name}">([^<]*)</string>`).exec(xml)?.[1];
+  const raw = new RegExp(`<string name="${name}"(?: [^>]*)?>([^<]*)</string>`).exec(xml)?.[1];
   return raw
-    ?.replace(/\\(.)/g, "$1")
+    ?.replace(/\\u([0-9a-fA-F]{4})|\\(.)/g, (_, code: string | undefined, char: string) =>
+      code ? String.fromCharCode(parseInt(code, 16)) : char,
+    )
     .replace(/&(amp|lt|gt|quot|apos);/g, (_, e: string) => ({ amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" })[e]!);
 };
 
@@ -452,6 +468,13 @@ export const storeRules: Rule[] = [
       if (idProblem) problems.push(refusal(`the app id ${brand.appId} ${idProblem}`));
       if (/^(com\.getcapacitor\.|io\.ionic\.starter)/.test(brand.appId))
         problems.push(refusal(`${brand.appId} is a template's id, not the operator's`));
+      const reserved = reservedIdDomain(brand.appId);
+      if (reserved)
+        problems.push(
+          refusal(
+            `${brand.appId} lies in ${reserved}, a domain reserved for examples, which no operator owns (Play refuses com.example)`,
+          ),
+        );
       const ids: Record<string, unknown[]> = {
         [ANDROID_APP]: [/\bapplicationId\s*=?\s*"([^"]*)"/.exec(await s.text(ANDROID_APP))?.[1]],
         [PBXPROJ]: (await s.xcode()).targetSettings.map((c) => c.settings.PRODUCT_BUNDLE_IDENTIFIER),
@@ -462,7 +485,8 @@ export const storeRules: Rule[] = [
       };
       for (const path of SYNCED_CONFIGS) {
         const config = await s.synced(path);
-        if (!config) problems.push(warning(`${path} is missing: run npm run sync before the release build`));
+        if (!config)
+          problems.push(warning(`${path} is missing: run ${syncCommand(s.project)} before the release build`));
         else {
           ids[path] = [config.appId];
           names[path] = [config.appName];
@@ -471,7 +495,9 @@ export const storeRules: Rule[] = [
       for (const [file, values] of Object.entries(ids))
         for (const id of new Set(values))
           if (id !== brand.appId)
-            problems.push(refusal(`${file} has the id ${String(id)}, the brand ${brand.appId}: run npm run sync`));
+            problems.push(
+              refusal(`${file} has the id ${String(id)}, the brand ${brand.appId}: run ${syncCommand(s.project)}`),
+            );
       for (const [file, values] of Object.entries(names))
         for (const name of new Set(values))
           if (name !== brand.displayName)
@@ -491,7 +517,7 @@ export const storeRules: Rule[] = [
       const problems: Problem[] = [];
       const compare = (where: string, found: unknown, want: string | number) => {
         if (String(found) !== String(want))
-          problems.push(refusal(`${where} is ${String(found)}, not ${want}: run npm run sync`));
+          problems.push(refusal(`${where} is ${String(found)}, not ${want}: run ${syncCommand(s.project)}`));
       };
       compare(`${ANDROID_APP} versionName`, /\bversionName\s*=?\s*"([^"]*)"/.exec(gradle)?.[1], version.name);
       compare(`${ANDROID_APP} versionCode`, /\bversionCode\s*=?\s*(\d+)/.exec(gradle)?.[1], version.build);
@@ -539,7 +565,7 @@ export const storeRules: Rule[] = [
         if (brand.appleTeamId && team !== brand.appleTeamId)
           problems.push(
             refusal(
-              `DEVELOPMENT_TEAM (${name}) is ${team === undefined ? "unset" : plistText(team)}, the brand's ${brand.appleTeamId}: run npm run sync`,
+              `DEVELOPMENT_TEAM (${name}) is ${team === undefined ? "unset" : plistText(team)}, the brand's ${brand.appleTeamId}: run ${syncCommand(s.project)}`,
             ),
           );
       }

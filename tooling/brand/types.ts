@@ -4,7 +4,7 @@ import type { KeyRow, RecordOf } from "../../src/config/types.ts";
 
 /**
  * The colour tokens a brand sets: the button fills with their labels and pressed shades, the box behind
- * the buttons, and the text colours. A token with a default may be left out: the app then keeps its colour.
+ * the buttons, and the text colours. An optional token left out is derived from the brand's own colours.
  */
 export const colourRows = {
   primary: { kind: "colour", about: "the fill of REGISTER and LOGIN" },
@@ -16,20 +16,15 @@ export const colourRows = {
   title: { kind: "colour", about: "the panel's title" },
   register: { kind: "colour", about: "the panel's register line" },
   tileLabel: { kind: "colour", about: "the download tiles' labels" },
-  buttonBox: { kind: "colour", default: "#0b3d1f", about: "the box behind REGISTER and ABOUT US" },
-  weChatLine: { kind: "colour", default: "#11652a", about: "the WeChat ID line of the contact row" },
-  number: { kind: "colour", default: "#0645ad", about: "the phone number of the contact row" },
-  sms: { kind: "colour", default: "#0a2472", about: "the SMS number" },
+  buttonBox: { kind: "colour", optional: true, about: "the box behind REGISTER and ABOUT US" },
+  weChatLine: { kind: "colour", optional: true, about: "the WeChat ID line of the contact row" },
+  number: { kind: "colour", optional: true, about: "the phone number of the contact row" },
+  sms: { kind: "colour", optional: true, about: "the SMS number" },
 } as const satisfies Record<string, KeyRow<"colour">>;
 
 export type ColourKey = keyof typeof colourRows;
 
 export const colourKeys = Object.keys(colourRows) as ColourKey[];
-
-/** The tokens a brand may leave out, and the colours the app then keeps. */
-export const colourDefaults: Partial<Readonly<Record<ColourKey, string>>> = Object.fromEntries(
-  Object.entries(colourRows).flatMap(([key, row]) => ("default" in row ? [[key, row.default]] : [])),
-);
 
 /** What each kind of `brand.json` key holds after validation; the build has one check for each. */
 export interface BrandKinds {

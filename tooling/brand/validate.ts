@@ -2,8 +2,9 @@ import { faultLine, OperatorError } from "../config/faults.ts";
 import { isRecord, readJson } from "../config/json.ts";
 import { checkRecord, type Schema, type Tell } from "../config/keys.ts";
 import { textProblem } from "../config/text.ts";
-import { contrast, nearestPassing, over, parseColour, type Rgb, toHex } from "./contrast.ts";
-import { type Brand, type BrandKinds, brandRows, type ColourKey, colourDefaults, colourRows } from "./types.ts";
+import { contrast, nearestPassing, over, panelAlpha, parseColour, type Rgb, toHex } from "./contrast.ts";
+import { DEFAULT_BOX_PAIR, deriveColours, derivedTokens, MIN_BOX_CONTRAST } from "./ownColours.ts";
+import { type Brand, type BrandKinds, brandRows, type ColourKey, colourRows } from "./types.ts";
 import { checkLanguageList } from "./languageList.ts";
 
 /** Mistakes in a brand folder: its message says all, so the build prints no stack trace. */
@@ -70,11 +71,10 @@ const BLACK: Rgb = [0, 0, 0];
 export const MIN_CONTRAST = 4.5;
 
 /**
- * Each label colour against each fill it is drawn on. The panel box is white at 85 % (the build writes it into
- * theme.css), taken over black, the darkest the background picture can be; the tiles are white (desktop,
- * slot) and black (mobile).
+ * Each label colour against each fill it is drawn on: the panel box (white at 85 % over black), the tiles
+ * white (desktop, slot) and black (mobile).
  */
-export const panelAlpha = 0.85;
+export { panelAlpha };
 const panel = { rgb: over(WHITE, panelAlpha, BLACK), name: "the panel (white at 85 % over black)" };
 const fills: { label: ColourKey; on: ColourKey | { rgb: Rgb; name: string } }[] = [
   { label: "primaryLabel", on: "primary" },
@@ -133,9 +133,7 @@ export interface BrandCheck {
 
 /** The contrast of every label on each fill it is drawn on, told under the label's token. */
 function checkContrast(colours: Record<string, unknown>, rgb: Partial<Record<ColourKey, Rgb>>, tell: Tell): void {
-  // only a key that parsed as a colour is shown, and a colour is a text
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string
-  const shown = (key: ColourKey) => String(colours[key] ?? colourDefaults[key]);
+  const shown = (key: ColourKey) => String(colours[key]);
   for (const { label, on } of fills) {
     const ink = rgb[label];
     const fill = typeof on === "string" ? rgb[on] : on.rgb;
@@ -150,6 +148,19 @@ function checkContrast(colours: Record<string, unknown>, rgb: Partial<Record<Col
         `colours.${label}`,
       );
   }
+  // REGISTER's fill must stand out of the box around it; the default brand's pair is the app's own
+  const { primary, buttonBox } = rgb;
+  if (!primary || !buttonBox) return;
+  const isDefault = colours.primary === DEFAULT_BOX_PAIR.primary && colours.buttonBox === DEFAULT_BOX_PAIR.buttonBox;
+  const ratio = contrast(primary, buttonBox);
+  if (ratio >= MIN_BOX_CONTRAST || isDefault) return;
+  const box = nearestPassing(buttonBox, [primary], MIN_BOX_CONTRAST + 0.05);
+  tell.fail(
+    `${shown("buttonBox")} behind colours.primary ${shown("primary")} has a contrast of ${ratio.toFixed(2)}:1, under ` +
+      `${MIN_BOX_CONTRAST}:1 (WCAG's least for a control against what is around it); ` +
+      (box ? `${toHex(box.rgb)}, of its hue, passes` : "leave it out to have one derived from the primary fill"),
+    "colours.buttonBox",
+  );
 }
 
 /** The schema of the colour tokens, inside `colours`. */
@@ -162,9 +173,10 @@ export const colourSchema: Schema<typeof colourRows, { colour: string }> = {
     colour: {
       holds: "a colour like `#a50f14` or `#fff`",
       ships: "as written",
-      check(value, tell) {
-        // as a token left out: null takes the default where there is one
-        if (value === null) tell.fail("is missing");
+      check(value, tell, row) {
+        // an optional token left out, or given as null, is derived from the others
+        if ("optional" in row && row.optional && (value === undefined || value === null)) return undefined;
+        if (value === null || value === undefined) tell.fail("is missing");
         else if (typeof value !== "string" || !parseColour(value))
           tell.fail(`must be a colour like #a50f14 or #fff, not ${JSON.stringify(value)}`);
         return value as string;
@@ -236,9 +248,13 @@ export const brandSchema: Schema<typeof brandRows, BrandKinds> = {
           { fail: (key, problem) => tell.fail(problem, key), warn: (key, problem) => tell.warn(problem, key) },
           "colours.",
         );
+        // a token left out is derived from the brand's own colours, never another brand's
+        const derived = deriveColours(checked);
+        for (const token of derivedTokens)
+          if (value[token] === undefined || value[token] === null) checked[token] = derived[token];
         const rgb: Partial<Record<ColourKey, Rgb>> = {};
         for (const [key, colour] of Object.entries(checked)) rgb[key as ColourKey] = parseColour(colour as string);
-        checkContrast(value, rgb, tell);
+        checkContrast(checked, rgb, tell);
         return checked as BrandKinds["colours"];
       },
     },

@@ -6,9 +6,9 @@ import type { Plugin } from "vite";
 import { brandDir, brandFile, loadBrand } from "./brandFolder.ts";
 import { DERIVED_RECIPE, writeDerived } from "./derived.ts";
 import { checkWritable, htmlText, jsValue } from "./escape.ts";
-import { configFile } from "../config/vitePlugin.ts";
+import { configFile, loadConfigFile } from "../config/vitePlugin.ts";
 import { brandWatch } from "./devWatch.ts";
-import { loadLanguages, textsModule, withBrand } from "./languages.ts";
+import { type BuildValues, loadLanguages, textsModule, withBrand } from "./languages.ts";
 import { applyLocalPictures, checkPictures, localPictures, screenPictures } from "./pictures.ts";
 import { describePlaceholders, listPlaceholders, type Placeholder } from "./placeholders.ts";
 import { type Brand, textsOfBrand } from "./types.ts";
@@ -60,6 +60,11 @@ export function applyFonts(css: string, languages: readonly string[]): string {
   return css.replace(/\/\* cjk-fonts:[^*]*\*\//, named);
 }
 
+/** The configuration's values that the texts may show: the WeChat ID, which its line may carry. */
+const buildValues = (root: string): BuildValues => ({
+  weChatId: loadConfigFile(configFile(root)).config.labelconfig.weChatId,
+});
+
 /**
  * The brand's texts as a frozen module, the app's texts in the brand's languages, and its colours on the
  * theme: all that the app's code reads.
@@ -74,6 +79,12 @@ export function brandModule(options: BrandOptions = {}): Plugin {
   let pictures: [string, string][] = [];
   // the dev server reads the folder afresh, so that an edit shows on the next load
   const current = () => (serving ? loadBrand(dir, root) : brand);
+  // and every language file, in the brand's order, as the build reads them
+  const currentLanguages = () => {
+    if (!serving) return languages;
+    const now = current();
+    return textsModule(loadLanguages(dir, root, now), now, buildValues(root));
+  };
   return {
     name: "quorvel-brand-texts",
     enforce: "pre",
@@ -83,13 +94,13 @@ export function brandModule(options: BrandOptions = {}): Plugin {
       brand = loadBrand(dir, root);
       serving = config.command === "serve";
       checkWritable(brand, brandFile(dir, root));
-      languages = textsModule(loadLanguages(dir, root, brand), brand);
+      languages = textsModule(loadLanguages(dir, root, brand), brand, buildValues(root));
       pictures = localPictures(dir, brand.languages);
       theme = resolve(root, "src/view/theme.css");
     },
     resolveId: (id) => (id === TEXTS ? RESOLVED : id === LANGUAGES ? RESOLVED_LANGUAGES : undefined),
     load(id) {
-      if (id === RESOLVED_LANGUAGES) return languages;
+      if (id === RESOLVED_LANGUAGES) return currentLanguages();
       if (id !== RESOLVED) return undefined;
       // one constant each, so that the build puts each in place and leaves out what nothing reads
       // the optional ones too, so that the app reads each by name
@@ -169,6 +180,12 @@ const exists = (path: string) =>
     () => false,
   );
 
+/** The page's description, in the brand's default language. */
+function descriptionOf(dir: string, root: string, brand: Brand): string {
+  const [texts] = loadLanguages(dir, root, brand).values();
+  return withBrand(texts, brand).pageDescription;
+}
+
 /**
  * The web host's side: the brand folder checked, its pictures and the launcher pictures made from its icon
  * and splash served as the public folder, its name in the page.
@@ -190,8 +207,7 @@ export function brandHost(options: BrandOptions = {}): Plugin {
       serving = env.command === "serve";
       brand = loadBrand(dir, root);
       checkWritable(brand, brandFile(dir, root));
-      const [texts] = loadLanguages(dir, root, brand).values();
-      description = withBrand(texts, brand).pageDescription;
+      description = descriptionOf(dir, root, brand);
       const pictures = await checkPictures(dir, root, brand.languages);
       placeholders = await listPlaceholders(dir, root, configFile(root));
       const own = user.publicDir === false ? undefined : resolve(viteRoot, user.publicDir || "public");
@@ -208,12 +224,16 @@ export function brandHost(options: BrandOptions = {}): Plugin {
     },
     transformIndexHtml: {
       order: "pre",
-      // functions, so that no `$` of a text is read as a replacement pattern
-      handler: (html) =>
-        html
-          .replaceAll("%BRAND_DISPLAY_NAME%", () => htmlText((serving ? loadBrand(dir, root) : brand).displayName))
-          .replaceAll("%BRAND_LANGUAGE%", () => htmlText(brand.languages[0]))
-          .replaceAll("%BRAND_DESCRIPTION%", () => htmlText(description)),
+      handler: (html) => {
+        // the dev server reads the folder afresh: the name, the default language and its description
+        const now = serving ? loadBrand(dir, root) : brand;
+        const about = serving ? descriptionOf(dir, root, now) : description;
+        // functions, so that no `$` of a text is read as a replacement pattern
+        return html
+          .replaceAll("%BRAND_DISPLAY_NAME%", () => htmlText(now.displayName))
+          .replaceAll("%BRAND_LANGUAGE%", () => htmlText(now.languages[0]))
+          .replaceAll("%BRAND_DESCRIPTION%", () => htmlText(about));
+      },
     },
   };
 }

@@ -1,16 +1,15 @@
-import { readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { brandDir } from "../brand/brandFolder.ts";
 import { jsValue } from "../brand/escape.ts";
-import { kindOf } from "./faults.ts";
+import { MAX_OPERATOR_BYTES, readOperatorFile } from "./operatorFile.ts";
 import { type CheckedConfig, type ConfigCheck, ConfigError, readConfig } from "./validate.ts";
 
 const ID = "virtual:app-config";
 const RESOLVED = "\0" + ID;
 
 /** Far above any real operator's record, far below what would bloat the bundle. */
-export const MAX_CONFIG_BYTES = 64 * 1024;
+export const MAX_CONFIG_BYTES = MAX_OPERATOR_BYTES;
 
 /** The file the build reads: APP_CONFIG when set, else the brand's own record (APP_BRAND, default brand). */
 export function configFile(root: string, env: NodeJS.ProcessEnv = process.env): string {
@@ -20,17 +19,8 @@ export function configFile(root: string, env: NodeJS.ProcessEnv = process.env): 
 /** Reads and checks the configuration file; every fault is listed, none is thrown. */
 export function checkConfigFile(file: string, shown = file): ConfigCheck {
   const fault = (problem: string): ConfigCheck => ({ faults: [`${shown}: ${problem}`], warnings: [] });
-  let text: string;
-  try {
-    // stat first: reading a named pipe would wait for a writer that never comes
-    const stats = statSync(file);
-    if (!stats.isFile()) return fault(`is ${kindOf(stats)}, not a regular file`);
-    if (stats.size > MAX_CONFIG_BYTES)
-      return fault(`is ${stats.size} bytes; a configuration holds at most ${MAX_CONFIG_BYTES}`);
-    text = readFileSync(file, "utf8");
-  } catch {
-    return fault("cannot be read (missing file?)");
-  }
+  const { text, problem } = readOperatorFile(file, MAX_CONFIG_BYTES);
+  if (problem !== undefined) return fault(problem);
   return readConfig(text, shown);
 }
 
