@@ -79,10 +79,36 @@ describe("the layers of what ships", () => {
     ["src/config/types.ts", 'import { readFileSync } from "node:fs";', "config may not import a package"],
     ["src/view/frame.ts", 'import type { Plugin } from "vite";', "view may not import a package"],
     ["src/controller/bindings.ts", 'import { checkBrand } from "../../tooling/brand/validate";', "outside src/"],
-    ["src/app.ts", 'export { x } from "../tooling/config/keys";', "outside src/"],
+    ["src/app.ts", 'export { x } from "../tooling/record/keys";', "outside src/"],
     ["src/ui/render.ts", 'import * as t from "virtual:texts";', "ui knows nothing of the brand's texts"],
     ["src/controller/counters.ts", 'const m = await import("node:crypto");', "controller may not import a package"],
   ])("refuses %s importing so (%s)", (file, code, why) => {
     expect(layerFaults({ [file]: code })).toEqual([`${file} -> ${importsOf(code)[0]}: ${why}`]);
+  });
+});
+
+// the build side's floors: each folder of tooling/ imports only the folders below it
+const toolingBelow: Record<string, readonly string[]> = { record: [], brand: ["record"], vite: ["record", "brand"] };
+
+describe("the floors of tooling/", () => {
+  it("hold", () => {
+    const faults: string[] = [];
+    for (const file of readdirSync("tooling", { recursive: true, encoding: "utf8" })) {
+      if (!file.endsWith(".ts")) continue;
+      const floor = file.split(/[\\/]/)[0]!;
+      for (const spec of importsOf(readFileSync(join("tooling", file), "utf8"))) {
+        if (!spec.startsWith(".")) continue;
+        const target = relative("tooling", join("tooling", dirname(file), spec)).split(/[\\/]/)[0]!;
+        if (target !== floor && target !== ".." && !(toolingBelow[floor] ?? []).includes(target))
+          faults.push(`tooling/${file} -> ${spec}`);
+      }
+    }
+    expect(Object.keys(toolingBelow).sort()).toEqual(
+      readdirSync("tooling", { withFileTypes: true })
+        .filter((entry) => entry.isDirectory())
+        .map((entry) => entry.name)
+        .sort(),
+    );
+    expect(faults).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { faultLine, kindOf, shownPath } from "../config/faults.ts";
-import { isRecord, readJson } from "../config/json.ts";
-import { textProblem } from "../config/text.ts";
+import { faultLine, kindOf, shownPath } from "../record/faults.ts";
+import { isRecord, readJson } from "../record/json.ts";
+import { textProblem } from "../record/text.ts";
 import { PLACEHOLDER } from "./placeholders.ts";
 
 /** Where a brand keeps its store texts for one language. */
