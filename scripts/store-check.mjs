@@ -13,7 +13,8 @@ const load = async (path) => (await runnerImport(fileURLToPath(new URL(path, imp
 const { resolveBrand } = await load("../tooling/brand/brandFolder.ts");
 const { listPlaceholders } = await load("../tooling/brand/placeholders.ts");
 const { configFile } = await load("../tooling/brand/configPlugin.ts");
-const { checkStores, filesExist, filesOnDisk, signingSettings } = await load("../tooling/brand/storeCheck.ts");
+const { checkStores } = await load("../tooling/brand/storeCheck.ts");
+const { filesExist, filesOnDisk, signingSettings } = await load("../tooling/brand/storeShells.ts");
 
 const args = process.argv.slice(2);
 const release = args.includes("--release");
