@@ -8,7 +8,7 @@ import { operatorCheck } from "./tooling/brand/check.ts";
 import { launcherIcons } from "./tooling/brand/derived.ts";
 import { loadLanguages, withBrand } from "./tooling/brand/languages.ts";
 import { brandPlugins } from "./tooling/brand/vitePlugin.ts";
-import { appConfig } from "./tooling/config/vitePlugin.ts";
+import { appConfig } from "./tooling/brand/configPlugin.ts";
 import { csp } from "./tooling/vite/csp.ts";
 import { launcherLinks } from "./tooling/vite/launcherLinks.ts";
 import { restAfterEntry } from "./tooling/vite/restAfterEntry.ts";

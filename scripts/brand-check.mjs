@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 const root = fileURLToPath(new URL("..", import.meta.url));
 // Node strips the kit's types itself: no bundler, no type-check, so the answer comes within a second
 const { checkOperatorFiles } = await import("../tooling/brand/check.ts");
-const { configFile } = await import("../tooling/config/vitePlugin.ts");
+const { configFile } = await import("../tooling/brand/configPlugin.ts");
 const { describePlaceholders, listPlaceholders } = await import("../tooling/brand/placeholders.ts");
 
 const args = process.argv.slice(2);

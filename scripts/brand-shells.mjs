@@ -18,7 +18,7 @@ const { checkWritable } = await load("../tooling/brand/escape.ts");
 const { checkPictures } = await load("../tooling/brand/pictures.ts");
 const { describePlaceholders, listPlaceholders } = await load("../tooling/brand/placeholders.ts");
 const { appVersion, drawShells, nameShells, restoringShells } = await load("../tooling/brand/shells.ts");
-const { configFile } = await load("../tooling/config/vitePlugin.ts");
+const { configFile } = await load("../tooling/brand/configPlugin.ts");
 
 try {
   // everything the step will use is checked before it writes anything

@@ -12,8 +12,9 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const load = async (path) => (await runnerImport(fileURLToPath(new URL(path, import.meta.url)))).module;
 const { resolveBrand } = await load("../tooling/brand/brandFolder.ts");
 const { listPlaceholders } = await load("../tooling/brand/placeholders.ts");
-const { configFile } = await load("../tooling/config/vitePlugin.ts");
-const { checkStores, filesExist, filesOnDisk, signingSettings } = await load("../tooling/brand/storeCheck.ts");
+const { configFile } = await load("../tooling/brand/configPlugin.ts");
+const { checkStores } = await load("../tooling/brand/storeCheck.ts");
+const { filesExist, filesOnDisk, signingSettings } = await load("../tooling/brand/storeShells.ts");
 
 const args = process.argv.slice(2);
 const release = args.includes("--release");

@@ -23,7 +23,7 @@ const { appVersion } = await import("../tooling/brand/shells.ts");
 const { contactSheet } = await import("../tooling/brand/storeSheet.ts");
 const { storeDevices, storeScreens, writeStoreKit } = await import("../tooling/brand/storeKit.ts");
 const { readStoreTexts } = await import("../tooling/brand/storeTexts.ts");
-const { configFile } = await import("../tooling/config/vitePlugin.ts");
+const { configFile } = await import("../tooling/brand/configPlugin.ts");
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,

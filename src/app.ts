@@ -29,7 +29,7 @@ export function createApp({
   carousel = renderCarousel,
 }: AppOptions): AppController {
   const ui = createToolkit({ root, screens: screens(), carousel });
-  const controller = new AppController({ ui, platform, config, reload, locale });
+  const controller = AppController({ ui, platform, config, reload, locale });
   ui.listen((event) => dispatch(controller, event));
   return controller;
 }

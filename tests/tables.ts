@@ -1,11 +1,10 @@
-import { bindings, type HandlerName, type RefName } from "../src/controller/bindings";
-import { overlays as table } from "../src/controller/overlays";
-import type { ItemId, ScreenName } from "../src/view/ids";
+import { bindings, type HandlerName } from "../src/controller/bindings";
+import { overlayRows as table, type OverlayRow as Row } from "../src/controller/overlays";
+import type { ScreenName } from "../src/view/ids";
 
 /** The screen the app launches to. */
 export const HOME = "Main1" satisfies ScreenName;
 
-type Row = (typeof table)[keyof typeof table];
 export type OverlayName = Row["screenClass"];
 /** A screen a test brings to the front: home, or an overlay over it. */
 export type Shown = typeof HOME | OverlayName;
@@ -18,29 +17,16 @@ function tapOf(itemId: string): HandlerName<"tap"> {
 }
 
 /**
- * The rows of the binding table that open and close each overlay. Their item ids are the table's own, and
- * the navigation tests fail where a pair here opens or closes another overlay.
+ * Each overlay as the app's tables give it: class, page code, opener and back items, and the opener's handler
+ * as the binding table names it. The navigation tests fail where a row's items open or close another overlay.
  */
-const openAndBack = {
-  register: ["RegBtn", "RegisterBack"],
-  play: ["PlayBtn", "PlayBack"],
-  download: ["MoreBtn", "DownloadBack"],
-  about: ["ContactBtn", "AboutBack"],
-} as const satisfies Record<keyof typeof table, readonly [RefName, RefName]>;
-
-/** The item that a row of the binding table finds. */
-function itemOf(ref: RefName): ItemId {
-  const row = bindings.find((row) => row.ref === ref);
-  if (!row || !("itemId" in row.finds)) throw new Error(`${ref} finds no item`);
-  return row.finds.itemId;
-}
-
-/** Each overlay as the app's tables give it: class, page code, opener and back items, and the opener's handler. */
-export const overlayRows = (Object.keys(table) as (keyof typeof table)[]).map((key) => {
-  const { screenClass, page }: Row = table[key];
-  const [opener, back] = openAndBack[key].map(itemOf) as [ItemId, ItemId];
-  return { screen: screenClass, page, opener, back, opens: tapOf(opener) };
-});
+export const overlayRows = table.map(({ screenClass, page, opener, back }: Row) => ({
+  screen: screenClass,
+  page,
+  opener: opener.itemId,
+  back: back.itemId,
+  opens: tapOf(opener.itemId),
+}));
 
 export type OverlayRow = (typeof overlayRows)[number];
 

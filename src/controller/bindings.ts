@@ -1,10 +1,12 @@
 import { type CarouselControl, type Control, isCarousel, type UiEvent, type UiEventType } from "../ui/control";
 import type { CarouselName, ItemId, ScreenName } from "../view/ids";
 import type { AppController } from "./AppController";
+import { backHandler, openHandler, overlayRows } from "./overlays";
 
 /** How a handler's name ends for each event it answers: `onRegBtnTap`, `onDollarAmtInit`. */
 interface Endings {
   created: "Init";
+  // onClickWAtap and its two neighbours: docs/conventions.md#handler-names
   tap: "Tap" | "tap";
   show: "Show";
   swipe: "Swipe";
@@ -22,10 +24,20 @@ export type HandlerName<E extends UiEventType = UiEventType, C extends Control =
 
 type On<C extends Control> = { readonly [E in UiEventType]?: HandlerName<E, C> };
 
+type ControlBinding = {
+  ref: string;
+  finds: { itemId: ItemId } | { screenClass: Exclude<ScreenName, CarouselName> };
+  on: On<Control>;
+};
+type CarouselBinding = { ref: string; finds: { carousel: CarouselName }; on: On<CarouselControl> };
 /** A row finds controls by item id or by screen class, or carousels by class; its handlers take what it finds. */
-export type Binding =
-  | { ref: string; finds: { itemId: ItemId } | { screenClass: Exclude<ScreenName, CarouselName> }; on: On<Control> }
-  | { ref: string; finds: { carousel: CarouselName }; on: On<CarouselControl> };
+export type Binding = ControlBinding | CarouselBinding;
+
+/** Each overlay's opener and back button, as the overlays table gives them. */
+const overlayBindings = overlayRows.flatMap((row) => [
+  { ref: row.opener.ref, finds: { itemId: row.opener.itemId }, on: { tap: openHandler(row) } },
+  { ref: row.back.ref, finds: { itemId: row.back.itemId }, on: { tap: backHandler(row) } },
+]);
 
 /** Every control the controller answers, and how. Read it to know what the app does. */
 export const bindings = [
@@ -39,15 +51,9 @@ export const bindings = [
     finds: { carousel: "HomePosters" },
     on: { created: "onHomePostersInit", swipe: "onHomePostersSwipe", stopStart: "onHomePostersStopStart" },
   },
-  { ref: "RegBtn", finds: { itemId: "me_regbtn" }, on: { tap: "onRegBtnTap" } },
+  // each overlay's opener and back button (RegBtn and RegisterBack, ...), from its row of the overlays table
+  ...overlayBindings,
   { ref: "SiteBtn", finds: { itemId: "me_sitebtn" }, on: { tap: "onSiteBtnTap" } },
-  { ref: "PlayBtn", finds: { itemId: "me_playbtn" }, on: { tap: "onPlayBtnTap" } },
-  { ref: "MoreBtn", finds: { itemId: "me_morebtn" }, on: { tap: "onMoreBtnTap" } },
-  { ref: "ContactBtn", finds: { itemId: "me_contactbtn" }, on: { tap: "onContactBtnTap" } },
-  { ref: "AboutBack", finds: { itemId: "me_aboutbackbtn" }, on: { tap: "onAboutBackTap" } },
-  { ref: "RegisterBack", finds: { itemId: "me_registerbackbtn" }, on: { tap: "onRegisterBackTap" } },
-  { ref: "DownloadBack", finds: { itemId: "me_downloadbackbtn" }, on: { tap: "onDownloadBackTap" } },
-  { ref: "PlayBack", finds: { itemId: "me_playbackbtn" }, on: { tap: "onPlayBackTap" } },
   { ref: "SmsClick1", finds: { itemId: "me_clicksms1" }, on: { tap: "onSmsClick1Tap" } },
   { ref: "DownloadLinks", finds: { itemId: "donwloadslinks" }, on: { created: "onDownloadLinksInit" } },
   { ref: "LinkDesktop", finds: { itemId: "me_desktop_link" }, on: { tap: "onLinkDesktopTap" } },
@@ -72,23 +78,27 @@ export type RefName = (typeof bindings)[number]["ref"];
 /** The references that find carousels. */
 export type CarouselRef = Extract<(typeof bindings)[number], { finds: { carousel: string } }>["ref"];
 
-const matches = (finds: Binding["finds"], control: Control): boolean =>
-  "itemId" in finds
-    ? control.itemId === finds.itemId
-    : "carousel" in finds
-      ? isCarousel(control) && control.screenClass === finds.carousel
-      : control.screenClass === finds.screenClass;
+const matches = (finds: ControlBinding["finds"], control: Control): boolean =>
+  "itemId" in finds ? control.itemId === finds.itemId : control.screenClass === finds.screenClass;
+
+const rows: readonly Binding[] = bindings;
+const isCarouselRow = (row: Binding): row is CarouselBinding => "carousel" in row.finds;
 
 /** Calls the handler that the table names for this event, if any. */
 export function dispatch(controller: AppController, { type, control }: UiEvent): void {
-  for (const row of bindings as readonly Binding[]) {
-    const handler = row.on[type];
+  for (const row of rows) {
     // a carousel row matches carousels only: each handler gets the control it is typed for
-    if (handler && matches(row.finds, control)) controller[handler](control as CarouselControl);
+    if (isCarouselRow(row)) {
+      const handler = row.on[type];
+      if (handler && isCarousel(control) && control.screenClass === row.finds.carousel) controller[handler](control);
+    } else {
+      const handler = row.on[type];
+      if (handler && matches(row.finds, control)) controller[handler](control);
+    }
   }
 }
 
 /** The finder behind a reference. */
 export function findsOf(ref: RefName): Binding["finds"] {
-  return (bindings as readonly Binding[]).find((row) => row.ref === ref)!.finds;
+  return rows.find((row) => row.ref === ref)!.finds;
 }

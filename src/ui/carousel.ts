@@ -1,7 +1,8 @@
-import { fill } from "./fill";
+import { fill } from "../shared/fill";
 import { reducedMotion } from "./animate";
 import type { CarouselControl, Emit } from "./control";
 import { createPager, type Pager, warmPager } from "./embla";
+import { type Teardown, teardown } from "./teardown";
 import type { CarouselNode } from "./nodes";
 import type { CarouselRenderer } from "./toolkit";
 
@@ -28,10 +29,9 @@ function slideElement(doc: Document, node: CarouselNode, index: number): HTMLEle
 
 /**
  * Calls `onSwipe` once per horizontal drag that starts on `area`, whether by mouse, touch or pen.
- * A press that moves less than the threshold, or mostly up and down, is no swipe.
- * Returns the remover.
+ * A press that moves less than the threshold, or mostly up and down, is no swipe. Stops at `removers`' run.
  */
-function watchSwipes(area: HTMLElement, onSwipe: () => void): () => void {
+function watchSwipes(area: HTMLElement, onSwipe: () => void, removers: Teardown): void {
   const win = area.ownerDocument.defaultView;
   const followed = ["pointermove", "pointerup", "pointercancel"] as const;
   let press: { id: number; x: number; y: number } | undefined;
@@ -56,11 +56,8 @@ function watchSwipes(area: HTMLElement, onSwipe: () => void): () => void {
     // on the window, so a mouse that leaves the carousel mid-drag is still followed
     for (const type of followed) win?.addEventListener(type, follow);
   };
-  area.addEventListener("pointerdown", down);
-  return () => {
-    area.removeEventListener("pointerdown", down);
-    end();
-  };
+  removers.listen(area, "pointerdown", down);
+  removers.add(end);
 }
 
 function carouselControl(
@@ -193,10 +190,16 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
   const onPress = (): void => {
     swiped = false;
   };
-  const stopSwipes = watchSwipes(viewport, () => {
-    swiped = true;
-    emit({ type: "swipe", control });
-  });
+  const removers = teardown();
+  removers.add(() => (destroyed = true));
+  watchSwipes(
+    viewport,
+    () => {
+      swiped = true;
+      emit({ type: "swipe", control });
+    },
+    removers,
+  );
   const onClick = (): void => {
     // with an item id the toolkit's own click listener already reports the tap
     if (!swiped && !node.itemId) emit({ type: "tap", control });
@@ -217,21 +220,14 @@ export const renderCarousel: CarouselRenderer = (node: CarouselNode, ctx, emit: 
     event.stopPropagation();
     emit({ type: "stopStart", control });
   };
-  const removers = [() => (destroyed = true), stopSwipes];
-  const on = <E extends Event>(target: EventTarget, type: string, listener: (event: E) => void, capture = false) => {
-    target.addEventListener(type, listener as EventListener, capture);
-    removers.push(() => target.removeEventListener(type, listener as EventListener, capture));
-  };
-  on(doc, "keydown", onInput, true);
-  on(doc, "pointerdown", onInput, true);
-  on(el, "pointerdown", onPress, true);
-  on(el, "click", onClick);
-  on(el, "keydown", onKey);
-  on(rotation, "click", onRotation);
-  removers.push(() => pager.destroy());
-  ctx.onDestroy(() => {
-    for (const remove of removers.splice(0)) remove();
-  });
+  removers.listen(doc, "keydown", onInput, true);
+  removers.listen(doc, "pointerdown", onInput, true);
+  removers.listen(el, "pointerdown", onPress, true);
+  removers.listen(el, "click", onClick);
+  removers.listen(el, "keydown", onKey);
+  removers.listen(rotation, "click", onRotation);
+  removers.add(() => pager.destroy());
+  ctx.onDestroy(() => removers.run());
   return el;
 };
 renderCarousel.warm = (root) => warmPager(root, { duration: TURN_DURATION });

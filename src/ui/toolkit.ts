@@ -3,6 +3,7 @@ import type { Control, Emit, UiEvent } from "./control";
 import type { CarouselNode, Node, ScreenDecl } from "./nodes";
 import { decodeAhead, watchPictures } from "./pictures";
 import { COVERED_CLASS, nameControl, type RenderContext, renderNode } from "./render";
+import { type Teardown, teardown } from "./teardown";
 
 /** A screen: one live instance of a screen class. */
 export interface Screen {
@@ -43,10 +44,8 @@ export interface ToolkitOptions {
   carousel?: CarouselRenderer;
 }
 
-/** The screen instance that a control belongs to, with the teardown of what it started. */
-interface Owner {
-  removers: (() => void)[];
-}
+/** The screen instance that a control belongs to: the teardown of what it started. */
+type Owner = Teardown;
 
 interface Entry {
   el: HTMLElement;
@@ -172,7 +171,7 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
         created.push(control);
         return control;
       },
-      onDestroy: (remover) => owner.removers.push(remover),
+      onDestroy: owner.add,
       carousel: (node, c) => carousel(node, c, emit),
     };
     return ctx;
@@ -189,7 +188,7 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
   root.addEventListener("submit", (event) => event.preventDefault());
 
   function create(screenClass: string): Screen {
-    const owner: Owner = { removers: [] };
+    const owner: Owner = teardown();
     const created: Control[] = [];
     const ctx = context(owner, created);
     const decl = ctx.decl(screenClass);
@@ -251,7 +250,7 @@ export function createToolkit({ root, screens, carousel = noCarousel }: ToolkitO
         destroyed = true;
         release(el);
         layers.delete(el);
-        for (const remove of owner.removers.splice(0)) remove();
+        owner.run();
         for (const [c, entry] of live) if (entry.owner === owner) live.delete(c);
         el.remove();
       },

@@ -1,6 +1,6 @@
 import * as t from "virtual:texts";
 import { brandTexts } from "../brand/texts";
-import { fill } from "../ui/fill";
+import { fill } from "../shared/fill";
 import { across, button, down, gap, type Node } from "./build";
 
 /**
@@ -17,11 +17,13 @@ const picture = (itemId: Parameters<typeof button>[0], size: number, drawn: stri
 export function contactRow(): Node {
   const texts = down(
     [
+      // the operator's name, not the configured ID: docs/conventions.md#the-fixed-wechat-line
       textButton("me_clickwechatid", t.weChatIdLine, "t-wechat", t.copyName),
       gap({ height: 2 }),
       // its text is the operator's number, set when it is created
       textButton("me_clicknumber1", "", "t-number", t.copyNumberName),
       gap({ height: 2 }),
+      // empty, with no action: docs/conventions.md#hidden-nodes
       textButton("me_clicknumber2", "", "t-number"),
     ],
     { pack: "center", align: "start" },
@@ -38,12 +40,13 @@ export function contactRow(): Node {
   );
 }
 
-/** The SMS icon and the SMS number: one control id, one action. */
+/** The SMS icon and the brand's SMS number (docs/conventions.md#the-fixed-sms-line): one control id, one action. */
 export function smsRow(): Node {
   const texts = down(
     [
       textButton("me_clicksms1", brandTexts.smsNumber, "t-sms", t.sendSmsName),
       gap({ height: 4 }),
+      // empty, with no action: docs/conventions.md#hidden-nodes
       textButton("me_clicksms2", "", "t-sms"),
     ],
     { pack: "center", align: "start" },

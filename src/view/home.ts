@@ -1,6 +1,6 @@
 import * as t from "virtual:texts";
 import { brandTexts } from "../brand/texts";
-import { fill } from "../ui/fill";
+import { fill } from "../shared/fill";
 import { across, button, down, gap, label, place, screen, type Node, type ScreenDecl } from "./build";
 
 /** Replaced by the live counters as soon as the labels are created. */
@@ -33,6 +33,7 @@ function buttonArea(): Node {
     [
       button("me_regbtn", t.register, { ...size, look: "home-btn primary" }),
       gap({ height: 8 }),
+      // VIA DESKTOP and PLAY are kept hidden: docs/conventions.md#hidden-nodes
       button("me_sitebtn", t.viaDesktop, { ...size, look: "home-btn primary", hidden: true }),
       gap({ height: 8 }, { hidden: true }),
       button("me_playbtn", t.play, { ...size, look: "home-btn play", hidden: true }),
@@ -89,7 +90,7 @@ export const Main1 = (): ScreenDecl =>
     { look: "home", role: "main", scroll: true },
   );
 
-/** The compact counter bar; declared for three classes that nothing places. */
+/** The compact counter bar of Main2 to Main4, which nothing places: docs/conventions.md#compact-screens */
 function compactBar(name: "Main2" | "Main3" | "Main4"): ScreenDecl {
   const bar = across(
     [

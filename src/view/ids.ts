@@ -1,4 +1,4 @@
-/** Every item id the screens carry and the controller answers; the spellings are the app's own. */
+/** Every item id the screens carry and the controller answers; the spellings are kept: docs/conventions.md#item-id-spellings */
 export const itemIds = [
   "me_dollar",
   "me_global",
@@ -33,7 +33,7 @@ export const itemIds = [
 
 export type ItemId = (typeof itemIds)[number];
 
-/** Screen classes, in the order the app declares them. */
+/** Screen classes, in the order the app declares them; Main2 to Main4: docs/conventions.md#compact-screens */
 export const screenNames = [
   "Main1",
   "Main2",

@@ -39,7 +39,7 @@ const loginCard = () =>
 
 /**
  * The login panel. The home screen places it in its play panel; opened on its own it is an overlay,
- * and only then does its back row show (the theme keys that on the attached screen).
+ * and only then does its back row show (the theme keys that on the attached screen; docs/conventions.md#hidden-nodes).
  */
 export const Play = (): ScreenDecl =>
   screen(

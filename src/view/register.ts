@@ -24,7 +24,7 @@ export const Register = () =>
       gap({ height: 20 }),
       ...contactPanel(),
       gap({ height: 40 }),
-      // the links are built here too, but this row never shows
+      // the links are built here too, in a row kept hidden: docs/conventions.md#hidden-nodes
       across([linksHolder(t.downloads, "download")], { hidden: true }),
     ],
   });

@@ -22,7 +22,7 @@ import {
   validateBrand,
 } from "../../tooling/brand/validate";
 import { applyPanel } from "../../tooling/brand/vitePlugin";
-import { configFile } from "../../tooling/config/vitePlugin";
+import { configFile } from "../../tooling/brand/configPlugin";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const readJson = async (path: string) =>

@@ -11,8 +11,8 @@ import { jsValue, pbxprojString } from "../../tooling/brand/escape";
 import { appVersion, nameShells } from "../../tooling/brand/shells";
 import type { Brand } from "../../tooling/brand/types";
 import { brandModule } from "../../tooling/brand/vitePlugin";
-import { configModule } from "../../tooling/config/vitePlugin";
-import { parseConfig } from "../../tooling/config/validate";
+import { configModule } from "../../tooling/brand/configPlugin";
+import { parseConfig } from "../../tooling/brand/configValidate";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { brandDir, brandName, resolveBrand } from "../../tooling/brand/brandFolder";
-import { configFile } from "../../tooling/config/vitePlugin";
+import { configFile } from "../../tooling/brand/configPlugin";
 
 describe("a brand named by its name or its folder", () => {
   let root: string;

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { checkBrandFolder, resolveBrand } from "../../tooling/brand/brandFolder";
 import { operatorCheck } from "../../tooling/brand/check";
 import { BrandError, checkBrand, readBrand } from "../../tooling/brand/validate";
-import { OperatorError } from "../../tooling/config/faults";
+import { OperatorError } from "../../tooling/record/faults";
 
 // What an operator reads for each mistake in brand.json: the file, the key and the reason, whole.
 

@@ -6,9 +6,9 @@ import { build, createLogger } from "vite";
 import { describe, expect, it } from "vitest";
 import { MAX_TEXT_LENGTH } from "../../src/config/types";
 import { validateBrand } from "../../tooling/brand/validate";
-import { textLength, textProblem, textWidth } from "../../tooling/config/text";
-import { ConfigError, parseConfig } from "../../tooling/config/validate";
-import { configFile, configModule, loadConfigFile, MAX_CONFIG_BYTES } from "../../tooling/config/vitePlugin";
+import { textLength, textProblem, textWidth } from "../../tooling/record/text";
+import { ConfigError, parseConfig } from "../../tooling/brand/configValidate";
+import { configFile, configModule, loadConfigFile, MAX_CONFIG_BYTES } from "../../tooling/brand/configPlugin";
 
 const good = {
   apiMode: 1,

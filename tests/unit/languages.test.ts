@@ -12,7 +12,7 @@ import { validateBrand } from "../../tooling/brand/validate";
 import type { Brand } from "../../tooling/brand/types";
 import { chooseLanguage } from "../../src/texts/choose";
 import { en, type TextKey, type Texts } from "../../src/texts/en";
-import { fill } from "../../src/ui/fill";
+import { fill } from "../../src/shared/fill";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const keys = Object.keys(en) as TextKey[];

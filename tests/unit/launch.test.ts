@@ -78,7 +78,7 @@ describe("launch", () => {
         throw new Error("no home screen");
       },
     } as unknown as Toolkit;
-    new AppController({ ui, platform, config: shipped, locale: "en-US" }).launch();
+    AppController({ ui, platform, config: shipped, locale: "en-US" }).launch();
     expect(() => vi.advanceTimersByTime(1000)).toThrow("no home screen");
     expect(state.launchScreenHidden).toEqual([{ at: Date.now(), home: false }]);
   });

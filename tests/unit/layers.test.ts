@@ -5,14 +5,14 @@ import { describe, expect, it } from "vitest";
 // What ships is src/: each layer imports only the layers below it, and nothing of the build side,
 // of Node or of Vite. The files at src/'s top wire the layers and may import any of them.
 const below: Record<string, readonly string[]> = {
-  config: [],
-  brand: [],
-  texts: [],
-  ui: [],
-  // the phone's bounded waits are the toolkit's timers
-  platform: ["ui"],
-  view: ["ui", "texts", "brand", "config"],
-  controller: ["view", "ui", "platform", "texts", "brand", "config"],
+  shared: [],
+  config: ["shared"],
+  brand: ["shared"],
+  texts: ["shared"],
+  ui: ["shared"],
+  platform: ["shared"],
+  view: ["ui", "texts", "brand", "config", "shared"],
+  controller: ["view", "ui", "platform", "texts", "brand", "config", "shared"],
 };
 const packages: Record<string, RegExp> = {
   ui: /^embla-carousel$/,
@@ -51,7 +51,8 @@ function layerFaults(files: Record<string, string>): string[] {
           if (to !== layer && layer !== "top" && !below[layer]!.includes(to)) fault(`${layer} may not import ${to}`);
         }
       } else if (virtual.test(spec)) {
-        if (layer === "ui" || layer === "config") fault(`${layer} knows nothing of the brand's texts`);
+        if (layer === "ui" || layer === "config" || layer === "shared")
+          fault(`${layer} knows nothing of the brand's texts`);
       } else if (!(packages[layer]?.test(spec) ?? false)) fault(`${layer} may not import a package`);
     }
   }
@@ -67,6 +68,8 @@ describe("the layers of what ships", () => {
 
   it.each([
     ["src/ui/nodes.ts", 'import { x } from "../view/ids";', "ui may not import view"],
+    ["src/shared/timers.ts", 'import { fadeIn } from "../ui/animate";', "shared may not import ui"],
+    ["src/platform/phone.ts", 'import { renderNode } from "../ui/render";', "platform may not import ui"],
     [
       "src/platform/phone.ts",
       'import { SHOW_DELAY_MS } from "../controller/timing";',
@@ -76,10 +79,36 @@ describe("the layers of what ships", () => {
     ["src/config/types.ts", 'import { readFileSync } from "node:fs";', "config may not import a package"],
     ["src/view/frame.ts", 'import type { Plugin } from "vite";', "view may not import a package"],
     ["src/controller/bindings.ts", 'import { checkBrand } from "../../tooling/brand/validate";', "outside src/"],
-    ["src/app.ts", 'export { x } from "../tooling/config/keys";', "outside src/"],
+    ["src/app.ts", 'export { x } from "../tooling/record/keys";', "outside src/"],
     ["src/ui/render.ts", 'import * as t from "virtual:texts";', "ui knows nothing of the brand's texts"],
     ["src/controller/counters.ts", 'const m = await import("node:crypto");', "controller may not import a package"],
   ])("refuses %s importing so (%s)", (file, code, why) => {
     expect(layerFaults({ [file]: code })).toEqual([`${file} -> ${importsOf(code)[0]}: ${why}`]);
+  });
+});
+
+// the build side's floors: each folder of tooling/ imports only the folders below it
+const toolingBelow: Record<string, readonly string[]> = { record: [], brand: ["record"], vite: ["record", "brand"] };
+
+describe("the floors of tooling/", () => {
+  it("hold", () => {
+    const faults: string[] = [];
+    for (const file of readdirSync("tooling", { recursive: true, encoding: "utf8" })) {
+      if (!file.endsWith(".ts")) continue;
+      const floor = file.split(/[\\/]/)[0]!;
+      for (const spec of importsOf(readFileSync(join("tooling", file), "utf8"))) {
+        if (!spec.startsWith(".")) continue;
+        const target = relative("tooling", join("tooling", dirname(file), spec)).split(/[\\/]/)[0]!;
+        if (target !== floor && target !== ".." && !(toolingBelow[floor] ?? []).includes(target))
+          faults.push(`tooling/${file} -> ${spec}`);
+      }
+    }
+    expect(Object.keys(toolingBelow).sort()).toEqual(
+      readdirSync("tooling", { withFileTypes: true })
+        .filter((entry) => entry.isDirectory())
+        .map((entry) => entry.name)
+        .sort(),
+    );
+    expect(faults).toEqual([]);
   });
 });

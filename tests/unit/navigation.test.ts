@@ -116,11 +116,13 @@ describe("back key", () => {
     },
   );
 
-  it("a close with no screen in its field still sets page 0, refreshes and re-arms", () => {
+  it("a close with no screen open still refreshes the counters and re-arms", () => {
     const app = startApp();
-    app.controller.page = 3;
+    vi.setSystemTime(new Date("2016-03-15T15:45:10"));
     app.controller.onDownloadBackTap();
     expect(app.controller.page).toBe(0);
+    expect(app.text("me_online")).toBe(`🀄 ${(118219 + 15 * 45 * 10).toLocaleString("en-US")} online`);
+    expect(app.controller.readytap).toBe(false);
     app.advance(170);
     expect(app.controller.readytap).toBe(true);
   });

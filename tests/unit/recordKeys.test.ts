@@ -5,9 +5,9 @@ import { describe, expect, expectTypeOf, it } from "vitest";
 import { KEY_DOC, keyTables, withKeyTables } from "../../tooling/brand/keyDocs";
 import { type BrandKinds, brandRows, type ColourKey, colourRows } from "../../tooling/brand/types";
 import { brandSchema, colourSchema } from "../../tooling/brand/validate";
-import { type AnySchema, checkRecord, keysOf, keyTable, type Schema } from "../../tooling/config/keys";
+import { type AnySchema, checkRecord, keysOf, keyTable, type Schema } from "../../tooling/record/keys";
 import { type KeyRow, type LabelConfig, labelKeys, type LabelKinds } from "../../src/config/types";
-import { labelSchema } from "../../tooling/config/validate";
+import { labelSchema } from "../../tooling/brand/configValidate";
 
 const root = process.cwd();
 const quorvel = JSON.parse(await readFile(join(root, "brands/quorvel/brand.json"), "utf8")) as {

@@ -8,7 +8,7 @@ import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
 import { parsePbxproj, parseXmlPlist, type PlistValue } from "../../tooling/brand/plist";
 import { appVersion } from "../../tooling/brand/shells";
-import { Xcode } from "../../tooling/brand/storeCheck";
+import { Xcode } from "../../tooling/brand/storeShells";
 import { WECHAT_URL } from "../../src/config/chat";
 
 const run = promisify(execFile);

@@ -9,8 +9,8 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { copyProject } from "./support/project";
 import { parsePbxproj, parseXmlPlist } from "../../tooling/brand/plist";
+import { checkStores, storeRules } from "../../tooling/brand/storeCheck";
 import {
-  checkStores,
   filesExist,
   filesOnDisk,
   type Finding,
@@ -18,9 +18,8 @@ import {
   type Rule,
   SIGNING_SETTINGS,
   signingSettings,
-  storeRules,
   syncCommand,
-} from "../../tooling/brand/storeCheck";
+} from "../../tooling/brand/storeShells";
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL("../..", import.meta.url));

@@ -1,7 +1,7 @@
 import { readdirSync, statSync } from "node:fs";
 import { basename, isAbsolute, join, relative, resolve } from "node:path";
-import { kindOf, shownPath } from "../config/faults.ts";
-import { MAX_OPERATOR_BYTES, readOperatorFile } from "../config/operatorFile.ts";
+import { kindOf, shownPath } from "../record/faults.ts";
+import { MAX_OPERATOR_BYTES, readOperatorFile } from "../record/operatorFile.ts";
 import type { Brand } from "./types.ts";
 import { type BrandCheck, BrandError, readBrand } from "./validate.ts";
 

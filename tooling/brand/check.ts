@@ -1,9 +1,9 @@
 import { readdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
-import { OperatorError, shownPath } from "../config/faults.ts";
+import { OperatorError, shownPath } from "../record/faults.ts";
 import type { AppConfig } from "../../src/config/types.ts";
-import { checkConfigFile, configFile } from "../config/vitePlugin.ts";
+import { checkConfigFile, configFile } from "./configPlugin.ts";
 import { brandDir, checkBrandFolder } from "./brandFolder.ts";
 import { writableFaults } from "./escape.ts";
 import { checkLanguages } from "./languages.ts";

@@ -1,7 +1,7 @@
 import { readdir, stat } from "node:fs/promises";
 import { basename, join, relative, resolve, sep } from "node:path";
 import type { Plugin, ViteDevServer } from "vite";
-import { configFile } from "../config/vitePlugin.ts";
+import { configFile } from "./configPlugin.ts";
 import { brandDir, loadBrand } from "./brandFolder.ts";
 import { checkOperatorFiles } from "./check.ts";
 import type { BrandOptions } from "./vitePlugin.ts";

@@ -1,8 +1,8 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { en, type TextKey } from "../../src/texts/en.ts";
-import { shownPath } from "../config/faults.ts";
-import { configFile, loadConfigFile } from "../config/vitePlugin.ts";
+import { shownPath } from "../record/faults.ts";
+import { configFile, loadConfigFile } from "./configPlugin.ts";
 import { loadBrand } from "./brandFolder.ts";
 import { loadLanguages, withBrand } from "./languages.ts";
 

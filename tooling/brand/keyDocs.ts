@@ -1,8 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { format, resolveConfig } from "prettier";
-import { keyTable } from "../config/keys.ts";
-import { labelSchema } from "../config/validate.ts";
+import { keyTable } from "../record/keys.ts";
+import { labelSchema } from "./configValidate.ts";
 import { brandSchema } from "./validate.ts";
 
 /** The doc that holds the records' key tables, from the repository's root. */

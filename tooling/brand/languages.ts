@@ -1,11 +1,11 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { en, type TextKey, type Texts } from "../../src/texts/en.ts";
-import { fill, placeholders } from "../../src/ui/fill.ts";
-import { faultLine, shownPath } from "../config/faults.ts";
-import { isRecord, readJson } from "../config/json.ts";
-import { MAX_OPERATOR_BYTES, readOperatorFile } from "../config/operatorFile.ts";
-import { scriptProblem, textProblem, textWidth } from "../config/text.ts";
+import { fill, placeholders } from "../../src/shared/fill.ts";
+import { faultLine, shownPath } from "../record/faults.ts";
+import { isRecord, readJson } from "../record/json.ts";
+import { MAX_OPERATOR_BYTES, readOperatorFile } from "../record/operatorFile.ts";
+import { scriptProblem, textProblem, textWidth } from "../record/text.ts";
 import type { Brand } from "./types.ts";
 import { BrandError } from "./validate.ts";
 

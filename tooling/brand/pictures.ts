@@ -3,7 +3,7 @@ import { readdir, readFile, stat } from "node:fs/promises";
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
-import { kindOf, shownPath } from "../config/faults.ts";
+import { kindOf, shownPath } from "../record/faults.ts";
 import rules from "./pictures.json" with { type: "json" };
 import { BrandError } from "./validate.ts";
 

@@ -1,4 +1,4 @@
-import type { Problem, Rule } from "./storeCheck.ts";
+import type { Problem, Rule } from "./storeShells.ts";
 
 // what the app is, whatever the brand: the review decides on these, and only the operator can answer them
 const notes: { about: string; fields: string }[] = [

@@ -1,9 +1,9 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { faultLine, shownPath } from "../config/faults.ts";
-import { isRecord, readJson } from "../config/json.ts";
-import { MAX_OPERATOR_BYTES, readOperatorFile } from "../config/operatorFile.ts";
-import { textProblem } from "../config/text.ts";
+import { faultLine, shownPath } from "../record/faults.ts";
+import { isRecord, readJson } from "../record/json.ts";
+import { MAX_OPERATOR_BYTES, readOperatorFile } from "../record/operatorFile.ts";
+import { textProblem } from "../record/text.ts";
 import { PLACEHOLDER } from "./placeholders.ts";
 
 /** Where a brand keeps its store texts for one language. */

@@ -1,7 +1,7 @@
 import type { PlistValue } from "./plist.ts";
-import type { Problem, Rule, Shells } from "./storeCheck.ts";
+import type { Problem, Rule, Shells } from "./storeShells.ts";
 
-// the files as storeCheck.ts names them; the rules here import only its types
+// the files as storeShells.ts names them; the rules here import only its types
 const INFO_PLIST = "ios/App/App/Info.plist";
 const PBXPROJ = "ios/App/App.xcodeproj/project.pbxproj";
 const MANIFEST = "android/app/src/main/AndroidManifest.xml";

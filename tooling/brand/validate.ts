@@ -1,7 +1,7 @@
-import { faultLine, OperatorError } from "../config/faults.ts";
-import { isRecord, readJson } from "../config/json.ts";
-import { checkRecord, type Schema, type Tell } from "../config/keys.ts";
-import { textProblem } from "../config/text.ts";
+import { faultLine, OperatorError } from "../record/faults.ts";
+import { isRecord, readJson } from "../record/json.ts";
+import { checkRecord, type Schema, type Tell } from "../record/keys.ts";
+import { textProblem } from "../record/text.ts";
 import { contrast, nearestPassing, over, panelAlpha, parseColour, type Rgb, toHex } from "./contrast.ts";
 import { DEFAULT_BOX_PAIR, deriveColours, derivedTokens, MIN_BOX_CONTRAST } from "./ownColours.ts";
 import { type Brand, type BrandKinds, brandRows, type ColourKey, colourRows } from "./types.ts";

@@ -6,7 +6,7 @@ import type { Plugin } from "vite";
 import { brandDir, brandFile, loadBrand } from "./brandFolder.ts";
 import { DERIVED_RECIPE, writeDerived } from "./derived.ts";
 import { checkWritable, htmlText, jsValue } from "./escape.ts";
-import { configFile, loadConfigFile } from "../config/vitePlugin.ts";
+import { configFile, loadConfigFile } from "./configPlugin.ts";
 import { brandWatch } from "./devWatch.ts";
 import { type BuildValues, loadLanguages, textsModule, withBrand } from "./languages.ts";
 import { applyLocalPictures, checkPictures, localPictures, screenPictures } from "./pictures.ts";

@@ -2,7 +2,7 @@ import "../../../src/ui/toolkit.css";
 import "../../../src/ui/carousel.css";
 import "../../../src/view/theme.css";
 import { createApp } from "../../../src/app";
-import { validateConfig } from "../../../tooling/config/validate";
+import { validateConfig } from "../../../tooling/brand/configValidate";
 import { platform } from "../../../src/platform/index";
 import { useDeviceLanguage } from "../../../src/texts/device";
 

@@ -18,7 +18,7 @@ export async function copyProject(prefix: string): Promise<string> {
     "tooling",
     "src/config",
     "src/texts",
-    "src/ui/fill.ts",
+    "src/shared/fill.ts",
     "scripts",
     "capacitor.config.ts",
     "package.json",

@@ -1,9 +1,9 @@
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
-import { brandDir } from "../brand/brandFolder.ts";
-import { jsValue } from "../brand/escape.ts";
-import { MAX_OPERATOR_BYTES, readOperatorFile } from "./operatorFile.ts";
-import { type CheckedConfig, type ConfigCheck, ConfigError, readConfig } from "./validate.ts";
+import { brandDir } from "./brandFolder.ts";
+import { jsValue } from "./escape.ts";
+import { MAX_OPERATOR_BYTES, readOperatorFile } from "../record/operatorFile.ts";
+import { type CheckedConfig, type ConfigCheck, ConfigError, readConfig } from "./configValidate.ts";
 
 const ID = "virtual:app-config";
 const RESOLVED = "\0" + ID;

@@ -1,8 +1,8 @@
 import { MIN_CHAT_DIGITS, whatsAppUrl } from "../../src/config/chat.ts";
-import { faultLine, OperatorError } from "./faults.ts";
-import { forbiddenKeyIn, forbiddenKeys, isRecord, readJson } from "./json.ts";
-import { checkRecord, type Schema, unknownKey } from "./keys.ts";
-import { textProblem } from "./text.ts";
+import { faultLine, OperatorError } from "../record/faults.ts";
+import { forbiddenKeyIn, forbiddenKeys, isRecord, readJson } from "../record/json.ts";
+import { checkRecord, type Schema, unknownKey } from "../record/keys.ts";
+import { textProblem } from "../record/text.ts";
 import {
   type AppConfig,
   isAbsent,
