@@ -23,7 +23,26 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   // what ships, against the engines of .browserslistrc: an API the oldest lacks is an error
-  { ...compat.configs["flat/recommended"], files: ["src/**/*.ts"], rules: { "compat/compat": "error" } },
+  {
+    ...compat.configs["flat/recommended"],
+    files: ["src/**/*.ts"],
+    rules: {
+      "compat/compat": "error",
+      // methods of the built-in prototypes, which the compat rule cannot see: each is newer than Chromium 61
+      "no-restricted-properties": [
+        "error",
+        ...[
+          ["flat", "Chromium 69"],
+          ["flatMap", "Chromium 69"],
+          ["trimStart", "Chromium 66"],
+          ["trimEnd", "Chromium 66"],
+          ["matchAll", "Chromium 73"],
+          ["replaceAll", "Chromium 85"],
+          ["at", "Chromium 92, iOS 15.4"],
+        ].map(([property, since]) => ({ property, message: `missing in the oldest web views (since ${since})` })),
+      ],
+    },
+  },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {

@@ -34,10 +34,13 @@ type CarouselBinding = { ref: string; finds: { carousel: CarouselName }; on: On<
 export type Binding = ControlBinding | CarouselBinding;
 
 /** Each overlay's opener and back button, as the overlays table gives them. */
-const overlayBindings = overlayRows.flatMap((row) => [
-  { ref: row.opener.ref, finds: { itemId: row.opener.itemId }, on: { tap: openHandler(row) } },
-  { ref: row.back.ref, finds: { itemId: row.back.itemId }, on: { tap: backHandler(row) } },
-]);
+// two rows each, joined by concat: flatMap is missing in the oldest web views (Chromium before 69)
+const overlayBindings = overlayRows
+  .map((row) => [
+    { ref: row.opener.ref, finds: { itemId: row.opener.itemId }, on: { tap: openHandler(row) } },
+    { ref: row.back.ref, finds: { itemId: row.back.itemId }, on: { tap: backHandler(row) } },
+  ])
+  .reduce((all, pair) => all.concat(pair));
 
 /** Every control the controller answers, and how. Read it to know what the app does. */
 export const bindings = [

@@ -1,4 +1,5 @@
 /** The {name}s that a text carries, in order. */
+// eslint-disable-next-line no-restricted-properties -- the build's checks call it, never the page
 export const placeholders = (text: string): string[] => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
 
 /**

@@ -24,7 +24,7 @@ export function chooseLanguage(preferred: readonly string[], offered: readonly s
       if (found) return found;
       parts.pop();
       // a single-letter subtag opens an extension, which means nothing without what follows it
-      if (parts.at(-1)?.length === 1) parts.pop();
+      if (parts[parts.length - 1]?.length === 1) parts.pop();
     }
   }
   return offered[0];

@@ -29,6 +29,13 @@ const styles = [
 const scripts = [
   { name: "structuredClone (Chromium 98)", code: "export const a = structuredClone({});\n", fails: /structuredClone/ },
   { name: "Array.prototype.at (Chromium 92, iOS 15.4)", code: "export const a = [1].at(-1);\n", fails: /Array\.at/ },
+  // a method of a value whose type the compat rule cannot see
+  {
+    name: "Array.prototype.flatMap on a parameter (Chromium 69)",
+    code: "export const f = (a: number[]) => a.flatMap((x) => [x]);\n",
+    fails: /flatMap/,
+  },
+  { name: "Array.prototype.at on a parameter", code: "export const f = (a: string[]) => a.at(-1);\n", fails: /'at'/ },
   { name: "an API every engine has", code: "export const a = [1].includes(1);\n", fails: undefined },
 ] as const;
 
@@ -50,7 +57,7 @@ describe("the script lint holds the engines of .browserslistrc", { tags: ["slow"
       // an existing file of src, so that its rules (and a type-aware parser's project) take it
       const [result] = await eslint.lintText(code, { filePath: `${root}src/main.ts` });
       const said = result!.messages
-        .filter((m) => m.ruleId === "compat/compat")
+        .filter((m) => m.ruleId === "compat/compat" || m.ruleId === "no-restricted-properties")
         .map((m) => `${m.severity} ${m.message}`);
       if (fails) expect(said.join("\n")).toMatch(new RegExp(`^2 .*${fails.source}`, "m"));
       else expect(said).toEqual([]);
