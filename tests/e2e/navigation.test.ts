@@ -160,7 +160,9 @@ test.describe("simulated phone", () => {
     expect(await app.count(inScreen("AboutUs"))).toBe(0);
   });
 
-  test("the phone fetches only the page's own scripts: no plugin's browser fallback", async ({ app }) => {
+  test("the phone fetches only the page's own scripts and the plugins' iOS code: no plugin's browser fallback", async ({
+    app,
+  }) => {
     await app.launch({ phone: "ios" });
     await app.openOverlay("AboutUs");
     await app.tap("clickwhatsapp");
@@ -172,7 +174,10 @@ test.describe("simulated phone", () => {
     );
     const fetched = (await app.requests()).flatMap((r) => /\/assets\/[^\s?#]+\.js/.exec(r) ?? []);
     expect(own.length).toBeGreaterThan(0);
-    expect([...new Set(fetched)].sort()).toEqual([...own].sort());
+    // beside them only the text-zoom plugin's own iOS code, which the plugin loads on iOS; no web-* chunk
+    const extra = [...new Set(fetched)].filter((path) => !own.includes(path));
+    expect(own.every((path) => fetched.includes(path))).toBe(true);
+    expect(extra.map((path) => path.replace(/-[\w-]+\.js$/, ""))).toEqual(["/assets/ios"]);
   });
 
   test("the WhatsApp icon copies through the native clipboard", async ({ app }) => {
