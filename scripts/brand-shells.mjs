@@ -14,10 +14,10 @@ const { values } = parseArgs({ options: { release: { type: "boolean" }, check: {
 /** @param {string} path */
 const load = async (path) => (await runnerImport(fileURLToPath(new URL(path, import.meta.url)))).module;
 const { brandDir, brandFile, loadBrand } = await load("../tooling/brand/brandFolder.ts");
-const { checkWritable } = await load("../tooling/brand/escape.ts");
+const { checkWritable } = await load("../tooling/brand/writable.ts");
 const { checkPictures } = await load("../tooling/brand/pictures.ts");
 const { describePlaceholders, listPlaceholders } = await load("../tooling/brand/placeholders.ts");
-const { appVersion, drawShells, nameShells, restoringShells } = await load("../tooling/brand/shells.ts");
+const { appVersion, drawShells, nameShells, restoringShells } = await load("../tooling/shells/shells.ts");
 const { configFile } = await load("../tooling/brand/configPlugin.ts");
 
 try {

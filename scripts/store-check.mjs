@@ -14,7 +14,7 @@ const { resolveBrand } = await load("../tooling/brand/brandFolder.ts");
 const { listPlaceholders } = await load("../tooling/brand/placeholders.ts");
 const { configFile } = await load("../tooling/brand/configPlugin.ts");
 const { checkStores } = await load("../tooling/brand/storeCheck.ts");
-const { filesExist, filesOnDisk, signingSettings } = await load("../tooling/brand/storeShells.ts");
+const { filesExist, filesOnDisk, signingSettings } = await load("../tooling/shells/storeShells.ts");
 
 const args = process.argv.slice(2);
 const release = args.includes("--release");

@@ -19,7 +19,7 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 // Node strips the kit's types itself
 const { brandName, loadBrand, resolveBrand } = await import("../tooling/brand/brandFolder.ts");
 const { describePlaceholders, listPlaceholders } = await import("../tooling/brand/placeholders.ts");
-const { appVersion } = await import("../tooling/brand/shells.ts");
+const { appVersion } = await import("../tooling/shells/shells.ts");
 const { contactSheet } = await import("../tooling/brand/storeSheet.ts");
 const { storeDevices, storeScreens, writeStoreKit } = await import("../tooling/brand/storeKit.ts");
 const { readStoreTexts } = await import("../tooling/brand/storeTexts.ts");

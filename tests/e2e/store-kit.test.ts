@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { expect, test } from "@playwright/test";
 import sharp from "sharp";
-import { appVersion } from "../../tooling/brand/shells";
+import { appVersion } from "../../tooling/shells/shells";
 import { pixelsOf, storeDevices, storeScreens } from "../../tooling/brand/storeKit";
 import { storeLength, storeLimits, type StoreTexts } from "../../tooling/brand/storeTexts";
 

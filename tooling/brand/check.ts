@@ -5,7 +5,7 @@ import { OperatorError, shownPath } from "../record/faults.ts";
 import type { AppConfig } from "../../src/config/types.ts";
 import { checkConfigFile, configFile } from "./configPlugin.ts";
 import { brandDir, checkBrandFolder } from "./brandFolder.ts";
-import { writableFaults } from "./escape.ts";
+import { writableFaults } from "./writable.ts";
 import { checkLanguages } from "./languages.ts";
 import { checkPictures } from "./pictures.ts";
 import type { Brand } from "./types.ts";

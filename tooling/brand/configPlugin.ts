@@ -1,7 +1,7 @@
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { brandDir } from "./brandFolder.ts";
-import { jsValue } from "./escape.ts";
+import { jsValue } from "../record/escape.ts";
 import { MAX_OPERATOR_BYTES, readOperatorFile } from "../record/operatorFile.ts";
 import { type CheckedConfig, type ConfigCheck, ConfigError, readConfig } from "./configValidate.ts";
 
