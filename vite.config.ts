@@ -3,12 +3,12 @@ import browserslistToEsbuild from "browserslist-to-esbuild";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 // with file extensions down the chain, as Vite's native config loader asks
-import { brandDir, checkBrandFolder } from "./tooling/brand/brandFolder.ts";
-import { operatorCheck } from "./tooling/brand/check.ts";
-import { launcherIcons } from "./tooling/brand/derived.ts";
-import { loadLanguages, withBrand } from "./tooling/brand/languages.ts";
-import { brandPlugins } from "./tooling/brand/vitePlugin.ts";
-import { appConfig } from "./tooling/brand/configPlugin.ts";
+import { brandDir, checkBrandFolder } from "./tooling/operator/brandFolder.ts";
+import { operatorCheck } from "./tooling/operator/check.ts";
+import { launcherIcons } from "./tooling/operator/derived.ts";
+import { loadLanguages, withBrand } from "./tooling/operator/languages.ts";
+import { brandPlugins } from "./tooling/operator/vitePlugin.ts";
+import { appConfig } from "./tooling/operator/configPlugin.ts";
 import { csp } from "./tooling/vite/csp.ts";
 import { launcherLinks } from "./tooling/vite/launcherLinks.ts";
 import { restAfterEntry } from "./tooling/vite/restAfterEntry.ts";

@@ -78,7 +78,7 @@ describe("the layers of what ships", () => {
     ["src/view/home.ts", 'import { go } from "../controller/AppController";', "view may not import controller"],
     ["src/config/types.ts", 'import { readFileSync } from "node:fs";', "config may not import a package"],
     ["src/view/frame.ts", 'import type { Plugin } from "vite";', "view may not import a package"],
-    ["src/controller/bindings.ts", 'import { checkBrand } from "../../tooling/brand/validate";', "outside src/"],
+    ["src/controller/bindings.ts", 'import { checkBrand } from "../../tooling/operator/validate";', "outside src/"],
     ["src/app.ts", 'export { x } from "../tooling/record/keys";', "outside src/"],
     ["src/ui/render.ts", 'import * as t from "virtual:texts";', "ui knows nothing of the brand's texts"],
     ["src/controller/counters.ts", 'const m = await import("node:crypto");', "controller may not import a package"],
@@ -87,13 +87,13 @@ describe("the layers of what ships", () => {
   });
 });
 
-// the build side's floors: each folder of tooling/ imports only the folders below it; a type-only import
+// the build side's floors, record < shells < operator < vite: each folder of tooling/ imports only the folders below it; a type-only import
 // (`import type … from`, `export type … from`) loads nothing, so it may name a floor above
 const toolingBelow: Record<string, readonly string[]> = {
   record: [],
   shells: ["record"],
-  brand: ["record", "shells"],
-  vite: ["record", "shells", "brand"],
+  operator: ["record", "shells"],
+  vite: ["record", "shells", "operator"],
 };
 const typeOnly = /(?:^|\n)\s*(?:import|export)\s+type\s+[\w*{}\s,]+?\s+from\s*["'][^"']+["']/g;
 const valueImportsOf = (code: string): string[] => importsOf(code.replace(typeOnly, "\n"));
@@ -131,18 +131,18 @@ describe("the floors of tooling/", () => {
 
   it.each([
     ["record/json.ts", 'import { storeRules } from "../shells/storeRules.ts";'],
-    ["shells/shells.ts", 'import { BrandError } from "../brand/validate.ts";'],
-    ["shells/storeShells.ts", 'export { parseBrand } from "../brand/validate.ts";'],
-    ["brand/derived.ts", 'const { csp } = await import("../vite/csp.ts");'],
+    ["shells/shells.ts", 'import { BrandError } from "../operator/validate.ts";'],
+    ["shells/storeShells.ts", 'export { parseBrand } from "../operator/validate.ts";'],
+    ["operator/derived.ts", 'const { csp } = await import("../vite/csp.ts");'],
   ])("refuses %s importing a floor above (%s)", (file, code) => {
     expect(floorFaults({ [file]: code })).toEqual([`tooling/${file} -> ${importsOf(code)[0]}`]);
   });
 
   it.each([
-    ["shells/storeShells.ts", 'import type { Brand } from "../brand/types.ts";'],
+    ["shells/storeShells.ts", 'import type { Brand } from "../operator/types.ts";'],
     ["shells/storeShells.ts", 'import { appVersion } from "./shells.ts";'],
     [
-      "brand/check.ts",
+      "operator/check.ts",
       'import { storeRules } from "../shells/storeRules.ts";\nimport { x } from "../../src/config/types.ts";',
     ],
   ])("lets %s import so (%s)", (file, code) => {

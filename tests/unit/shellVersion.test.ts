@@ -5,8 +5,8 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appVersion, nameShells } from "../../tooling/shells/shells";
-import type { Brand } from "../../tooling/brand/types";
-import { validateBrand } from "../../tooling/brand/validate";
+import type { Brand } from "../../tooling/operator/types";
+import { validateBrand } from "../../tooling/operator/validate";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const files = [

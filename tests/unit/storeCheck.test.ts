@@ -9,7 +9,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { copyProject } from "./support/project";
 import { parsePbxproj, parseXmlPlist } from "../../tooling/shells/plist";
-import { checkStores } from "../../tooling/brand/storeCheck";
+import { checkStores } from "../../tooling/operator/storeCheck";
 import { storeRules } from "../../tooling/shells/storeRules";
 import {
   filesExist,

@@ -5,7 +5,7 @@ import { promisify } from "node:util";
 import sharp from "sharp";
 import { androidString, pbxprojString, written, xmlText } from "../record/escape.ts";
 import { BrandError } from "../record/faults.ts";
-import type { Brand } from "../brand/types.ts";
+import type { Brand } from "../operator/types.ts";
 
 const run = promisify(execFile);
 

@@ -3,9 +3,9 @@ import { homedir } from "node:os";
 import { isAbsolute, join } from "node:path";
 import sharp from "sharp";
 import { parsePbxproj, parseXmlPlist, type PlistValue, plistText } from "./plist.ts";
-import type { Placeholder } from "../brand/placeholders.ts";
+import type { Placeholder } from "../operator/placeholders.ts";
 import { appVersion, type AppVersion } from "./shells.ts";
-import type { Brand } from "../brand/types.ts";
+import type { Brand } from "../operator/types.ts";
 
 /** A refusal stops the upload, the build or the review; a warning is for the operator to look at. */
 export type Severity = "refusal" | "warning";
