@@ -3,10 +3,9 @@ import browserslistToEsbuild from "browserslist-to-esbuild";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 // with file extensions down the chain, as Vite's native config loader asks
-import { brandDir, checkBrandFolder } from "./tooling/operator/brandFolder.ts";
-import { operatorCheck } from "./tooling/operator/check.ts";
+import { checkOperatorFiles, operatorCheck } from "./tooling/operator/check.ts";
 import { launcherIcons } from "./tooling/operator/derived.ts";
-import { loadLanguages, withBrand } from "./tooling/operator/languages.ts";
+import { withBrand } from "./tooling/operator/languages.ts";
 import { brandPlugins } from "./tooling/operator/vitePlugin.ts";
 import { appConfig } from "./tooling/operator/configPlugin.ts";
 import { csp } from "./tooling/vite/csp.ts";
@@ -25,22 +24,15 @@ const icons = [
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 /**
- * The brand as far as it reads, and the installed app's description in its default language. Nothing is
- * thrown here, where Vite would wrap it in a stack trace: the first plugin checks all of the operator's files
- * and stops with their faults. APP_BRAND picks the brand folder, read at every build.
+ * The operator's files, read and checked once per build; every plugin is handed the result. Nothing is thrown
+ * here, where Vite would wrap it in a stack trace: the first plugin stops with the faults. APP_BRAND picks the
+ * brand folder, read at every build.
  */
-function shippedBrand() {
-  try {
-    const dir = brandDir(root);
-    const brand = checkBrandFolder(dir, root).brand;
-    if (!brand) return undefined;
-    const [texts] = loadLanguages(dir, root, brand).values();
-    return { brand, description: withBrand(texts!, brand).appDescription };
-  } catch {
-    return undefined;
-  }
-}
-const shipped = shippedBrand();
+const checked = await checkOperatorFiles(root);
+// the installed app's description in its default language, as far as the brand reads
+const [texts] = checked.brand && checked.languages ? checked.languages.values() : [];
+const shipped = checked.brand &&
+  texts && { brand: checked.brand, description: withBrand(texts, checked.brand).appDescription };
 
 export default defineConfig({
   build: {
@@ -74,9 +66,9 @@ export default defineConfig({
     },
   },
   plugins: [
-    operatorCheck({ root }),
-    ...brandPlugins({ root }),
-    appConfig(),
+    operatorCheck({ root, checked }),
+    ...brandPlugins({ root, checked }),
+    appConfig({ checked }),
     csp(),
     launcherLinks(),
     restAfterEntry(),
