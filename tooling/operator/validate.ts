@@ -8,7 +8,7 @@ import { DEFAULT_BOX_PAIR, deriveColours, derivedTokens, MIN_BOX_CONTRAST } from
 import { type Brand, type BrandKinds, brandRows, type ColourKey, colourRows } from "./types.ts";
 import { checkLanguageList } from "./languageList.ts";
 
-// where the brand's checks have always been imported from
+// kept where the operator's code imports them from; they live on the floors below
 export { appIdProblem, BrandError };
 
 /** The brand's texts, each with the most characters its place holds. */
