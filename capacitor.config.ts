@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from "@capacitor/cli";
-import { brandDir, loadBrand } from "./tooling/brand/brandFolder.ts";
+import { brandDir, loadBrand } from "./tooling/operator/brandFolder.ts";
 
 // The brand folder (APP_BRAND, else the default brand) names the app; `npm run sync` also writes
 // its id and name into the native projects (scripts/brand-shells.mjs).

@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { brandModule } from "./tooling/brand/vitePlugin.ts";
+import { brandModule } from "./tooling/operator/vitePlugin.ts";
 
 export default defineConfig({
   // the brand's texts and colours, as the app's build gives them (APP_BRAND, or the default brand)

@@ -19,8 +19,8 @@ async function importTs(path, plugins = []) {
 
 export const { ACTION_REARM_MS, CLOSE_REARM_MS, LAUNCH_DELAY_MS, SHOW_DELAY_MS } =
   /** @type {typeof import("../src/controller/timing.ts")} */ (await importTs("../src/controller/timing.ts"));
-const { brandModule } = /** @type {typeof import("../tooling/brand/vitePlugin.ts")} */ (
-  await importTs("../tooling/brand/vitePlugin.ts")
+const { brandModule } = /** @type {typeof import("../tooling/operator/vitePlugin.ts")} */ (
+  await importTs("../tooling/operator/vitePlugin.ts")
 );
 // the floor renders the app's own screens, which read the brand's texts
 export const { writeFloor } = /** @type {typeof import("./floor.ts")} */ (

@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { Window } from "happy-dom";
 import { createApp } from "../src/app.ts";
-import { configFile, loadConfigFile } from "../tooling/brand/configPlugin.ts";
+import { configFile, loadConfigFile } from "../tooling/operator/configPlugin.ts";
 import type { Platform } from "../src/platform/definitions.ts";
 
 const silent: Platform = {

@@ -9,9 +9,9 @@ import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 // Node strips the kit's types itself: no bundler, no type-check, so the answer comes within a second
-const { checkOperatorFiles } = await import("../tooling/brand/check.ts");
-const { configFile } = await import("../tooling/brand/configPlugin.ts");
-const { describePlaceholders, listPlaceholders } = await import("../tooling/brand/placeholders.ts");
+const { checkOperatorFiles } = await import("../tooling/operator/check.ts");
+const { configFile } = await import("../tooling/operator/configPlugin.ts");
+const { describePlaceholders, listPlaceholders } = await import("../tooling/operator/placeholders.ts");
 
 const args = process.argv.slice(2);
 const allowDraft = args.includes("--allow-draft");

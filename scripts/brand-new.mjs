@@ -12,8 +12,8 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 // the brand kit is TypeScript; Vite's module runner loads it as the build does
 /** @param {string} path */
 const load = async (path) => (await runnerImport(fileURLToPath(new URL(path, import.meta.url)))).module;
-const { draftBrand, isBrandName, MAX_BRAND_NAME } = await load("../tooling/brand/draft.ts");
-const { describePlaceholders, listPlaceholders } = await load("../tooling/brand/placeholders.ts");
+const { draftBrand, isBrandName, MAX_BRAND_NAME } = await load("../tooling/operator/draft.ts");
+const { describePlaceholders, listPlaceholders } = await load("../tooling/operator/placeholders.ts");
 
 const name = process.argv[2] ?? "";
 if (!isBrandName(name) || name === "sample" || name === "quorvel") {

@@ -13,12 +13,12 @@ const { values } = parseArgs({ options: { release: { type: "boolean" }, check: {
 // the brand kit is TypeScript; Vite's module runner loads it as the build does
 /** @param {string} path */
 const load = async (path) => (await runnerImport(fileURLToPath(new URL(path, import.meta.url)))).module;
-const { brandDir, brandFile, loadBrand } = await load("../tooling/brand/brandFolder.ts");
-const { checkWritable } = await load("../tooling/brand/escape.ts");
-const { checkPictures } = await load("../tooling/brand/pictures.ts");
-const { describePlaceholders, listPlaceholders } = await load("../tooling/brand/placeholders.ts");
-const { appVersion, drawShells, nameShells, restoringShells } = await load("../tooling/brand/shells.ts");
-const { configFile } = await load("../tooling/brand/configPlugin.ts");
+const { brandDir, brandFile, loadBrand } = await load("../tooling/operator/brandFolder.ts");
+const { checkWritable } = await load("../tooling/operator/writable.ts");
+const { checkPictures } = await load("../tooling/operator/pictures.ts");
+const { describePlaceholders, listPlaceholders } = await load("../tooling/operator/placeholders.ts");
+const { appVersion, drawShells, nameShells, restoringShells } = await load("../tooling/shells/shells.ts");
+const { configFile } = await load("../tooling/operator/configPlugin.ts");
 
 try {
   // everything the step will use is checked before it writes anything

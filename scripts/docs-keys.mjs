@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const { KEY_DOC, withKeyTables } = await import("../tooling/brand/keyDocs.ts");
+const { KEY_DOC, withKeyTables } = await import("../tooling/operator/keyDocs.ts");
 
 await writeFile(join(root, KEY_DOC), await withKeyTables(root));
 console.log(`${KEY_DOC}: the key tables are written from the records' tables`);

@@ -16,8 +16,8 @@ import { serveFolder } from "./lib/serve.mjs";
 const root = fileURLToPath(new URL("..", import.meta.url));
 /** @param {string} path */
 const load = async (path) => (await runnerImport(fileURLToPath(new URL(path, import.meta.url)))).module;
-const { fitTargets, fitFault, PHONES, SCREENS } = await load("../tooling/brand/fit.ts");
-const { resolveBrand } = await load("../tooling/brand/brandFolder.ts");
+const { fitTargets, fitFault, PHONES, SCREENS } = await load("../tooling/operator/fit.ts");
+const { resolveBrand } = await load("../tooling/operator/brandFolder.ts");
 
 const [named] = process.argv.slice(2).filter((arg) => !arg.startsWith("--"));
 /** @type {string} */

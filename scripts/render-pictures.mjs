@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import sharp from "sharp";
 import { runnerImport } from "vite";
-import rules from "../tooling/brand/pictures.json" with { type: "json" };
+import rules from "../tooling/operator/pictures.json" with { type: "json" };
 
 /** @typedef {{ kind: "jpeg", quality: number } | { kind: "png" } | { kind: "palette", dither: number }} Encoding */
 /**
@@ -30,8 +30,8 @@ const { values, positionals: wanted } = parseArgs({
   allowPositionals: true,
 });
 // a brand is named by its name or its folder, as everywhere (the brand kit is TypeScript, loaded as the build does)
-const { brandName, resolveBrand } = /** @type {typeof import("../tooling/brand/brandFolder.ts")} */ (
-  (await runnerImport(fileURLToPath(new URL("../tooling/brand/brandFolder.ts", import.meta.url)))).module
+const { brandName, resolveBrand } = /** @type {typeof import("../tooling/operator/brandFolder.ts")} */ (
+  (await runnerImport(fileURLToPath(new URL("../tooling/operator/brandFolder.ts", import.meta.url)))).module
 );
 /** @type {string} */
 let folder;
@@ -60,7 +60,7 @@ const palette = (dither = 0.6) => ({ kind: "palette", dither });
 // The screens' pictures are drawn for 3x phones, where the picture is drawn that much larger than its CSS
 // size (`draw`: the poster's 246 px slide is 738 device px there), and the background for tablets too,
 // which the smallest size the brand kit takes would leave soft; the launcher's are the kit's own sizes.
-/** @type {Record<string, { enc: Encoding, opaque?: boolean, draw?: number[] }>} How each picture is encoded and drawn; its least size and budget are the brand kit's (tooling/brand/pictures.json). */
+/** @type {Record<string, { enc: Encoding, opaque?: boolean, draw?: number[] }>} How each picture is encoded and drawn; its least size and budget are the brand kit's (tooling/operator/pictures.json). */
 const encodings = {
   "home_back.jpg": { enc: jpeg(72), draw: [1440, 2560] },
   "return_btn.png": { enc: png, draw: [108, 108] },

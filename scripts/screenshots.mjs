@@ -31,8 +31,8 @@ const { values } = parseArgs({
 });
 const outDir = values.out;
 // a brand is named by its name or its folder, as everywhere (the brand kit is TypeScript, loaded as the build does)
-const { brandName, resolveBrand } = /** @type {typeof import("../tooling/brand/brandFolder.ts")} */ (
-  (await runnerImport(fileURLToPath(new URL("../tooling/brand/brandFolder.ts", import.meta.url)))).module
+const { brandName, resolveBrand } = /** @type {typeof import("../tooling/operator/brandFolder.ts")} */ (
+  (await runnerImport(fileURLToPath(new URL("../tooling/operator/brandFolder.ts", import.meta.url)))).module
 );
 /** @type {string} */
 let folder;

@@ -10,11 +10,11 @@ import { runnerImport } from "vite";
 const root = fileURLToPath(new URL("..", import.meta.url));
 /** @param {string} path */
 const load = async (path) => (await runnerImport(fileURLToPath(new URL(path, import.meta.url)))).module;
-const { resolveBrand } = await load("../tooling/brand/brandFolder.ts");
-const { listPlaceholders } = await load("../tooling/brand/placeholders.ts");
-const { configFile } = await load("../tooling/brand/configPlugin.ts");
-const { checkStores } = await load("../tooling/brand/storeCheck.ts");
-const { filesExist, filesOnDisk, signingSettings } = await load("../tooling/brand/storeShells.ts");
+const { resolveBrand } = await load("../tooling/operator/brandFolder.ts");
+const { listPlaceholders } = await load("../tooling/operator/placeholders.ts");
+const { configFile } = await load("../tooling/operator/configPlugin.ts");
+const { checkStores } = await load("../tooling/operator/storeCheck.ts");
+const { filesExist, filesOnDisk, signingSettings } = await load("../tooling/shells/storeShells.ts");
 
 const args = process.argv.slice(2);
 const release = args.includes("--release");

@@ -17,13 +17,13 @@ import { openPhone, shootScreens } from "./lib/shots.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 // Node strips the kit's types itself
-const { brandName, loadBrand, resolveBrand } = await import("../tooling/brand/brandFolder.ts");
-const { describePlaceholders, listPlaceholders } = await import("../tooling/brand/placeholders.ts");
-const { appVersion } = await import("../tooling/brand/shells.ts");
-const { contactSheet } = await import("../tooling/brand/storeSheet.ts");
-const { storeDevices, storeScreens, writeStoreKit } = await import("../tooling/brand/storeKit.ts");
-const { readStoreTexts } = await import("../tooling/brand/storeTexts.ts");
-const { configFile } = await import("../tooling/brand/configPlugin.ts");
+const { brandName, loadBrand, resolveBrand } = await import("../tooling/operator/brandFolder.ts");
+const { describePlaceholders, listPlaceholders } = await import("../tooling/operator/placeholders.ts");
+const { appVersion } = await import("../tooling/shells/shells.ts");
+const { contactSheet } = await import("../tooling/operator/storeSheet.ts");
+const { storeDevices, storeScreens, writeStoreKit } = await import("../tooling/operator/storeKit.ts");
+const { readStoreTexts } = await import("../tooling/operator/storeTexts.ts");
+const { configFile } = await import("../tooling/operator/configPlugin.ts");
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -70,7 +70,7 @@ try {
   await build({ root, logLevel: "error", build: { outDir: built, emptyOutDir: true } });
   const server = await serveFolder(built);
   const browser = await chromium.launch({ executablePath: chromiumPath("the store kit") });
-  /** @type {import("../tooling/brand/storeKit.ts").Shot[]} */
+  /** @type {import("../tooling/operator/storeKit.ts").Shot[]} */
   const shots = [];
   try {
     for (const tag of texts.keys())

@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import browserslistToEsbuild from "browserslist-to-esbuild";
 import { build } from "vite";
 import { buildClockScript } from "../../scripts/lib/clock.mjs";
-import { brandPlugins } from "../../tooling/brand/vitePlugin";
+import { brandPlugins } from "../../tooling/operator/vitePlugin";
 import {
   brandBuilds,
   BUILDS_ENV,

@@ -5,9 +5,9 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { expect, test } from "@playwright/test";
 import sharp from "sharp";
-import { appVersion } from "../../tooling/brand/shells";
-import { pixelsOf, storeDevices, storeScreens } from "../../tooling/brand/storeKit";
-import { storeLength, storeLimits, type StoreTexts } from "../../tooling/brand/storeTexts";
+import { appVersion } from "../../tooling/shells/shells";
+import { pixelsOf, storeDevices, storeScreens } from "../../tooling/operator/storeKit";
+import { storeLength, storeLimits, type StoreTexts } from "../../tooling/operator/storeTexts";
 
 const root = join(import.meta.dirname, "../..");
 const run = promisify(execFile);

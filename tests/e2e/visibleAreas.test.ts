@@ -1,6 +1,6 @@
 import { expect, test } from "./support/app";
 import { widthTag } from "./support/driver";
-import { AREA_WIDTHS, BACK, LOGO, POSTER, ROTATION } from "../../tooling/brand/visibleAreas";
+import { AREA_WIDTHS, BACK, LOGO, POSTER, ROTATION } from "../../tooling/operator/visibleAreas";
 
 // The docs and a new brand's placeholder pictures give what of a poster and of the logo each phone shows,
 // from these few figures of the layout: held here to the screens as drawn.

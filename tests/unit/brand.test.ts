@@ -8,11 +8,11 @@ import { stripVTControlCharacters } from "node:util";
 import sharp from "sharp";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { checkOperatorFiles } from "../../tooling/brand/check";
-import { contrast, parseColour } from "../../tooling/brand/contrast";
-import { deriveColours } from "../../tooling/brand/ownColours";
-import { checkPictures } from "../../tooling/brand/pictures";
-import { colourKeys } from "../../tooling/brand/types";
+import { checkOperatorFiles } from "../../tooling/operator/check";
+import { contrast, parseColour } from "../../tooling/operator/contrast";
+import { deriveColours } from "../../tooling/operator/ownColours";
+import { checkPictures } from "../../tooling/operator/pictures";
+import { colourKeys } from "../../tooling/operator/types";
 import {
   appIdProblem,
   BrandError,
@@ -20,9 +20,9 @@ import {
   panelAlpha,
   readBrand,
   validateBrand,
-} from "../../tooling/brand/validate";
-import { applyPanel } from "../../tooling/brand/vitePlugin";
-import { configFile } from "../../tooling/brand/configPlugin";
+} from "../../tooling/operator/validate";
+import { applyPanel } from "../../tooling/operator/vitePlugin";
+import { configFile } from "../../tooling/operator/configPlugin";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const readJson = async (path: string) =>

@@ -7,12 +7,12 @@ import { DOMParser as XmlParser, type Element } from "@xmldom/xmldom";
 import { Window } from "happy-dom";
 import { build, type Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { jsValue, pbxprojString } from "../../tooling/brand/escape";
-import { appVersion, nameShells } from "../../tooling/brand/shells";
-import type { Brand } from "../../tooling/brand/types";
-import { brandModule } from "../../tooling/brand/vitePlugin";
-import { configModule } from "../../tooling/brand/configPlugin";
-import { parseConfig } from "../../tooling/brand/configValidate";
+import { jsValue, pbxprojString } from "../../tooling/record/escape";
+import { appVersion, nameShells } from "../../tooling/shells/shells";
+import type { Brand } from "../../tooling/operator/types";
+import { brandModule } from "../../tooling/operator/vitePlugin";
+import { configModule } from "../../tooling/operator/configPlugin";
+import { parseConfig } from "../../tooling/operator/configValidate";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 

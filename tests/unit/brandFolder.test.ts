@@ -3,8 +3,8 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { brandDir, brandName, resolveBrand } from "../../tooling/brand/brandFolder";
-import { configFile } from "../../tooling/brand/configPlugin";
+import { brandDir, brandName, resolveBrand } from "../../tooling/operator/brandFolder";
+import { configFile } from "../../tooling/operator/configPlugin";
 
 describe("a brand named by its name or its folder", () => {
   let root: string;

@@ -4,9 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { checkBrandFolder, resolveBrand } from "../../tooling/brand/brandFolder";
-import { operatorCheck } from "../../tooling/brand/check";
-import { BrandError, checkBrand, readBrand } from "../../tooling/brand/validate";
+import { checkBrandFolder, resolveBrand } from "../../tooling/operator/brandFolder";
+import { operatorCheck } from "../../tooling/operator/check";
+import { BrandError, checkBrand, readBrand } from "../../tooling/operator/validate";
 import { OperatorError } from "../../tooling/record/faults";
 
 // What an operator reads for each mistake in brand.json: the file, the key and the reason, whole.

@@ -6,10 +6,10 @@ import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { parseColour, toHex } from "../../tooling/brand/contrast";
-import { screenPictures } from "../../tooling/brand/pictures";
-import { type Brand, textsOfBrand } from "../../tooling/brand/types";
-import { validateBrand } from "../../tooling/brand/validate";
+import { parseColour, toHex } from "../../tooling/operator/contrast";
+import { screenPictures } from "../../tooling/operator/pictures";
+import { type Brand, textsOfBrand } from "../../tooling/operator/types";
+import { validateBrand } from "../../tooling/operator/validate";
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { whatsAppUrl } from "../../src/config/chat";
-import { parseConfig } from "../../tooling/brand/configValidate";
+import { parseConfig } from "../../tooling/operator/configValidate";
 import { type Kind, shipped, startApp } from "./support/testApp";
 
 afterEach(() => vi.useRealTimers());

@@ -5,10 +5,10 @@ import { join } from "node:path";
 import { build, createLogger } from "vite";
 import { describe, expect, it } from "vitest";
 import { MAX_TEXT_LENGTH } from "../../src/config/types";
-import { validateBrand } from "../../tooling/brand/validate";
+import { validateBrand } from "../../tooling/operator/validate";
 import { textLength, textProblem, textWidth } from "../../tooling/record/text";
-import { ConfigError, parseConfig } from "../../tooling/brand/configValidate";
-import { configFile, configModule, loadConfigFile, MAX_CONFIG_BYTES } from "../../tooling/brand/configPlugin";
+import { ConfigError, parseConfig } from "../../tooling/operator/configValidate";
+import { configFile, configModule, loadConfigFile, MAX_CONFIG_BYTES } from "../../tooling/operator/configPlugin";
 
 const good = {
   apiMode: 1,

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fitFault, type FitText } from "../../tooling/brand/fit";
+import { fitFault, type FitText } from "../../tooling/operator/fit";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const run = promisify(execFile);

@@ -78,7 +78,7 @@ describe("the layers of what ships", () => {
     ["src/view/home.ts", 'import { go } from "../controller/AppController";', "view may not import controller"],
     ["src/config/types.ts", 'import { readFileSync } from "node:fs";', "config may not import a package"],
     ["src/view/frame.ts", 'import type { Plugin } from "vite";', "view may not import a package"],
-    ["src/controller/bindings.ts", 'import { checkBrand } from "../../tooling/brand/validate";', "outside src/"],
+    ["src/controller/bindings.ts", 'import { checkBrand } from "../../tooling/operator/validate";', "outside src/"],
     ["src/app.ts", 'export { x } from "../tooling/record/keys";', "outside src/"],
     ["src/ui/render.ts", 'import * as t from "virtual:texts";', "ui knows nothing of the brand's texts"],
     ["src/controller/counters.ts", 'const m = await import("node:crypto");', "controller may not import a package"],
@@ -87,28 +87,65 @@ describe("the layers of what ships", () => {
   });
 });
 
-// the build side's floors: each folder of tooling/ imports only the folders below it
-const toolingBelow: Record<string, readonly string[]> = { record: [], brand: ["record"], vite: ["record", "brand"] };
+// the build side's floors, record < shells < operator < vite: each folder of tooling/ imports only the folders below it; a type-only import
+// (`import type … from`, `export type … from`) loads nothing, so it may name a floor above
+const toolingBelow: Record<string, readonly string[]> = {
+  record: [],
+  shells: ["record"],
+  operator: ["record", "shells"],
+  vite: ["record", "shells", "operator"],
+};
+const typeOnly = /(?:^|\n)\s*(?:import|export)\s+type\s+[\w*{}\s,]+?\s+from\s*["'][^"']+["']/g;
+const valueImportsOf = (code: string): string[] => importsOf(code.replace(typeOnly, "\n"));
+
+/** Every import of tooling/ that reaches a floor it may not, as "file -> import". */
+function floorFaults(files: Record<string, string>): string[] {
+  const faults: string[] = [];
+  for (const [file, code] of Object.entries(files)) {
+    const floor = file.split(/[\\/]/)[0]!;
+    for (const spec of valueImportsOf(code)) {
+      if (!spec.startsWith(".")) continue;
+      const target = relative("tooling", join("tooling", dirname(file), spec)).split(/[\\/]/)[0]!;
+      if (target !== floor && target !== ".." && !(toolingBelow[floor] ?? []).includes(target))
+        faults.push(`tooling/${file} -> ${spec}`);
+    }
+  }
+  return faults;
+}
 
 describe("the floors of tooling/", () => {
   it("hold", () => {
-    const faults: string[] = [];
-    for (const file of readdirSync("tooling", { recursive: true, encoding: "utf8" })) {
-      if (!file.endsWith(".ts")) continue;
-      const floor = file.split(/[\\/]/)[0]!;
-      for (const spec of importsOf(readFileSync(join("tooling", file), "utf8"))) {
-        if (!spec.startsWith(".")) continue;
-        const target = relative("tooling", join("tooling", dirname(file), spec)).split(/[\\/]/)[0]!;
-        if (target !== floor && target !== ".." && !(toolingBelow[floor] ?? []).includes(target))
-          faults.push(`tooling/${file} -> ${spec}`);
-      }
-    }
+    const files = Object.fromEntries(
+      readdirSync("tooling", { recursive: true, encoding: "utf8" })
+        .filter((file) => file.endsWith(".ts"))
+        .map((file) => [file, readFileSync(join("tooling", file), "utf8")]),
+    );
     expect(Object.keys(toolingBelow).sort()).toEqual(
       readdirSync("tooling", { withFileTypes: true })
         .filter((entry) => entry.isDirectory())
         .map((entry) => entry.name)
         .sort(),
     );
-    expect(faults).toEqual([]);
+    expect(floorFaults(files)).toEqual([]);
+  });
+
+  it.each([
+    ["record/json.ts", 'import { storeRules } from "../shells/storeRules.ts";'],
+    ["shells/shells.ts", 'import { BrandError } from "../operator/validate.ts";'],
+    ["shells/storeShells.ts", 'export { parseBrand } from "../operator/validate.ts";'],
+    ["operator/derived.ts", 'const { csp } = await import("../vite/csp.ts");'],
+  ])("refuses %s importing a floor above (%s)", (file, code) => {
+    expect(floorFaults({ [file]: code })).toEqual([`tooling/${file} -> ${importsOf(code)[0]}`]);
+  });
+
+  it.each([
+    ["shells/storeShells.ts", 'import type { Brand } from "../operator/types.ts";'],
+    ["shells/storeShells.ts", 'import { appVersion } from "./shells.ts";'],
+    [
+      "operator/check.ts",
+      'import { storeRules } from "../shells/storeRules.ts";\nimport { x } from "../../src/config/types.ts";',
+    ],
+  ])("lets %s import so (%s)", (file, code) => {
+    expect(floorFaults({ [file]: code })).toEqual([]);
   });
 });

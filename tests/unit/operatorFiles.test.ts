@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { checkOperatorFiles } from "../../tooling/brand/check";
+import { checkOperatorFiles } from "../../tooling/operator/check";
 import { decodeOperatorText, firstBadByte } from "../../tooling/record/operatorFile";
 
 // A careless or hostile operator's files, each read as the build reads it: the sound result, and a message

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { textsOfBrand } from "../../tooling/brand/types";
-import { validateBrand } from "../../tooling/brand/validate";
+import { textsOfBrand } from "../../tooling/operator/types";
+import { validateBrand } from "../../tooling/operator/validate";
 import { overlayRows } from "../tables";
 import { onKinds, startApp } from "./support/testApp";
 
@@ -9,7 +9,7 @@ const POLICY = "https://nimbara.example/privacy";
 
 // the screens and the controller of a brand that names a privacy policy
 vi.mock("../../src/brand/texts", async () => {
-  const { textsOfBrand: textsOf } = await import("../../tooling/brand/types");
+  const { textsOfBrand: textsOf } = await import("../../tooling/operator/types");
   const brand = JSON.parse(readFileSync("brands/quorvel/brand.json", "utf8"));
   return { brandTexts: textsOf({ ...brand, privacyPolicyUrl: "https://nimbara.example/privacy" }) };
 });

@@ -2,12 +2,12 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, expectTypeOf, it } from "vitest";
-import { KEY_DOC, keyTables, withKeyTables } from "../../tooling/brand/keyDocs";
-import { type BrandKinds, brandRows, type ColourKey, colourRows } from "../../tooling/brand/types";
-import { brandSchema, colourSchema } from "../../tooling/brand/validate";
+import { KEY_DOC, keyTables, withKeyTables } from "../../tooling/operator/keyDocs";
+import { type BrandKinds, brandRows, type ColourKey, colourRows } from "../../tooling/operator/types";
+import { brandSchema, colourSchema } from "../../tooling/operator/validate";
 import { type AnySchema, checkRecord, keysOf, keyTable, type Schema } from "../../tooling/record/keys";
 import { type KeyRow, type LabelConfig, labelKeys, type LabelKinds } from "../../src/config/types";
-import { labelSchema } from "../../tooling/brand/configValidate";
+import { labelSchema } from "../../tooling/operator/configValidate";
 
 const root = process.cwd();
 const quorvel = JSON.parse(await readFile(join(root, "brands/quorvel/brand.json"), "utf8")) as {

@@ -9,7 +9,7 @@ import sharp from "sharp";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { copyProject } from "./support/project";
-import { restoringShells } from "../../tooling/brand/shells";
+import { restoringShells } from "../../tooling/shells/shells";
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL("../..", import.meta.url));

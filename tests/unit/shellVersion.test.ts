@@ -4,9 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { appVersion, nameShells } from "../../tooling/brand/shells";
-import type { Brand } from "../../tooling/brand/types";
-import { validateBrand } from "../../tooling/brand/validate";
+import { appVersion, nameShells } from "../../tooling/shells/shells";
+import type { Brand } from "../../tooling/operator/types";
+import { validateBrand } from "../../tooling/operator/validate";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const files = [

@@ -6,9 +6,9 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
-import { parsePbxproj, parseXmlPlist, type PlistValue } from "../../tooling/brand/plist";
-import { appVersion } from "../../tooling/brand/shells";
-import { Xcode } from "../../tooling/brand/storeShells";
+import { parsePbxproj, parseXmlPlist, type PlistValue } from "../../tooling/shells/plist";
+import { appVersion } from "../../tooling/shells/shells";
+import { Xcode } from "../../tooling/shells/storeShells";
 import { WECHAT_URL } from "../../src/config/chat";
 
 const run = promisify(execFile);

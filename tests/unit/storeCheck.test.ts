@@ -8,8 +8,9 @@ import { promisify } from "node:util";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { copyProject } from "./support/project";
-import { parsePbxproj, parseXmlPlist } from "../../tooling/brand/plist";
-import { checkStores, storeRules } from "../../tooling/brand/storeCheck";
+import { parsePbxproj, parseXmlPlist } from "../../tooling/shells/plist";
+import { checkStores } from "../../tooling/operator/storeCheck";
+import { storeRules } from "../../tooling/shells/storeRules";
 import {
   filesExist,
   filesOnDisk,
@@ -19,7 +20,7 @@ import {
   SIGNING_SETTINGS,
   signingSettings,
   syncCommand,
-} from "../../tooling/brand/storeShells";
+} from "../../tooling/shells/storeShells";
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL("../..", import.meta.url));

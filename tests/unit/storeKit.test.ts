@@ -7,11 +7,11 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { loadBrand } from "../../tooling/brand/brandFolder";
-import { draftBrand } from "../../tooling/brand/draft";
-import { pixelsOf, type Shot, storeDevices, storeScreens, writeStoreKit } from "../../tooling/brand/storeKit";
-import { contactSheet } from "../../tooling/brand/storeSheet";
-import { readStoreTexts } from "../../tooling/brand/storeTexts";
+import { loadBrand } from "../../tooling/operator/brandFolder";
+import { draftBrand } from "../../tooling/operator/draft";
+import { pixelsOf, type Shot, storeDevices, storeScreens, writeStoreKit } from "../../tooling/operator/storeKit";
+import { contactSheet } from "../../tooling/operator/storeSheet";
+import { readStoreTexts } from "../../tooling/operator/storeTexts";
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL("../..", import.meta.url));

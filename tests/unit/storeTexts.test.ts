@@ -4,10 +4,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { loadBrand } from "../../tooling/brand/brandFolder";
-import { draftBrand } from "../../tooling/brand/draft";
-import { listPlaceholders } from "../../tooling/brand/placeholders";
-import { checkStoreTexts, readStoreTexts, storeTextKeys } from "../../tooling/brand/storeTexts";
+import { loadBrand } from "../../tooling/operator/brandFolder";
+import { draftBrand } from "../../tooling/operator/draft";
+import { listPlaceholders } from "../../tooling/operator/placeholders";
+import { checkStoreTexts, readStoreTexts, storeTextKeys } from "../../tooling/operator/storeTexts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const file = "brands/acme/store/en.json";
@@ -109,7 +109,7 @@ describe("a brand folder's store files", () => {
       "brands/acme/store/de.json: is no language of brand.json (languages: en, ms, tlh, th, id)",
       "brands/acme/store/en.json: title is given twice, at 1:2 and at 1:19: keep one of them",
       "brands/acme/store/ms.json: is missing: each language of brand.json needs its store texts",
-      'brands/acme/brand.json: languages[2] "tlh" has no store locale; add its Play and App Store codes to storeLocales in tooling/brand/storeTexts.ts',
+      'brands/acme/brand.json: languages[2] "tlh" has no store locale; add its Play and App Store codes to storeLocales in tooling/operator/storeTexts.ts',
       "brands/acme/store/tlh.json: is missing: each language of brand.json needs its store texts",
       "brands/acme/store/th.json: is a folder, not a regular file",
       expect.stringMatching(/^brands\/acme\/store\/id\.json: is not UTF-8 text: the byte 0xA9 at .*1.*12/),

@@ -49,6 +49,16 @@ export class OperatorError extends Error {
   }
 }
 
+/** Mistakes in a brand folder: its message says all, so the build prints no stack trace. */
+export class BrandError extends OperatorError {
+  override get name(): string {
+    return "BrandError";
+  }
+  constructor(faults: string | readonly string[]) {
+    super(typeof faults === "string" ? [faults] : faults);
+  }
+}
+
 /** What a path names, when it is not what the build reads: a named pipe or a device would block it. */
 export function kindOf(stats: Stats): string {
   if (stats.isFile()) return "a regular file";

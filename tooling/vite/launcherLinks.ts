@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { launcherIcons } from "../brand/derived.ts";
+import { launcherIcons } from "../operator/derived.ts";
 
 /** The page's icon and iOS's home screen icons, from the one list of launcher icons. */
 export function launcherLinks(): Plugin {

@@ -2,7 +2,7 @@ import "../../../src/ui/toolkit.css";
 import "../../../src/ui/carousel.css";
 import "../../../src/view/theme.css";
 import { createApp } from "../../../src/app";
-import { validateConfig } from "../../../tooling/brand/configValidate";
+import { validateConfig } from "../../../tooling/operator/configValidate";
 import { platform } from "../../../src/platform/index";
 import { useDeviceLanguage } from "../../../src/texts/device";
 

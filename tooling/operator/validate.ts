@@ -1,4 +1,5 @@
-import { faultLine, OperatorError } from "../record/faults.ts";
+import { BrandError, faultLine } from "../record/faults.ts";
+import { appIdProblem } from "../shells/appId.ts";
 import { isRecord, readJson } from "../record/json.ts";
 import { checkRecord, type Schema, type Tell } from "../record/keys.ts";
 import { textProblem } from "../record/text.ts";
@@ -7,15 +8,8 @@ import { DEFAULT_BOX_PAIR, deriveColours, derivedTokens, MIN_BOX_CONTRAST } from
 import { type Brand, type BrandKinds, brandRows, type ColourKey, colourRows } from "./types.ts";
 import { checkLanguageList } from "./languageList.ts";
 
-/** Mistakes in a brand folder: its message says all, so the build prints no stack trace. */
-export class BrandError extends OperatorError {
-  override get name(): string {
-    return "BrandError";
-  }
-  constructor(faults: string | readonly string[]) {
-    super(typeof faults === "string" ? [faults] : faults);
-  }
-}
+// kept where the operator's code imports them from; they live on the floors below
+export { appIdProblem, BrandError };
 
 /** The brand's texts, each with the most characters its place holds. */
 export const brandTextRules = Object.entries(brandRows).flatMap(([key, row]) =>
@@ -37,32 +31,6 @@ function httpsLinkOf(value: unknown): string | { problem: string } {
   }
   if (url.protocol !== "https:") return { problem: `must be an absolute https: link, not ${JSON.stringify(value)}` };
   return url.href;
-}
-
-// Java's reserved words cannot be segments of an Android application id.
-const javaWords = new Set(
-  (
-    "abstract assert boolean break byte case catch char class const continue default do double else enum extends " +
-    "false final finally float for goto if implements import instanceof int interface long native new null package " +
-    "private protected public return short static strictfp super switch synchronized this throw throws transient " +
-    "true try void volatile while"
-  ).split(" "),
-);
-
-/**
- * Why `id` is no id for both stores, or undefined. Android wants two or more segments of letters, digits and
- * `_`, each starting with a letter; iOS allows letters, digits, `-` and `.`: so letters and digits only.
- */
-export function appIdProblem(id: string): string | undefined {
-  if (id.length > 150) return "must be at most 150 characters";
-  const segments = id.split(".");
-  if (segments.length < 2) return "must be a reverse domain of two or more segments, like com.example.app";
-  for (const segment of segments) {
-    if (!/^[A-Za-z][A-Za-z0-9]*$/.test(segment))
-      return `has the segment "${segment}": each must start with a letter and hold only letters and digits`;
-    if (javaWords.has(segment)) return `has the segment "${segment}", a Java keyword, which Android refuses`;
-  }
-  return undefined;
 }
 
 const WHITE: Rgb = [255, 255, 255];

@@ -1,7 +1,8 @@
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { brandDir } from "./brandFolder.ts";
-import { jsValue } from "./escape.ts";
+import { handed, type OperatorCheck } from "./checked.ts";
+import { jsValue } from "../record/escape.ts";
 import { MAX_OPERATOR_BYTES, readOperatorFile } from "../record/operatorFile.ts";
 import { type CheckedConfig, type ConfigCheck, ConfigError, readConfig } from "./configValidate.ts";
 
@@ -37,7 +38,7 @@ export function configModule({ config }: CheckedConfig): string {
 }
 
 /** Serves the checked configuration as a frozen module; a bad file stops the build before any other plugin runs. */
-export function appConfig(): Plugin {
+export function appConfig(options: { checked?: OperatorCheck } = {}): Plugin {
   let file = "";
   let checked: CheckedConfig | undefined;
   const check = (warn: (message: string) => void): CheckedConfig => {
@@ -52,8 +53,10 @@ export function appConfig(): Plugin {
     configResolved(config) {
       file = configFile(config.root);
       if (config.command !== "build") return;
-      // its warnings are the operator check's, printed with the brand's
-      checked = check(() => undefined);
+      // handed the build's check, it reads nothing; alone, it reads the file and leaves the warnings to the
+      // operator check
+      const record = handed(options.checked)?.config;
+      checked = record ? { config: record, warnings: [] } : check(() => undefined);
     },
     resolveId: (id) => (id === ID ? RESOLVED : undefined),
     load(id) {

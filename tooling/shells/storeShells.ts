@@ -3,10 +3,9 @@ import { homedir } from "node:os";
 import { isAbsolute, join } from "node:path";
 import sharp from "sharp";
 import { parsePbxproj, parseXmlPlist, type PlistValue, plistText } from "./plist.ts";
-import type { Placeholder } from "./placeholders.ts";
+import type { Placeholder } from "../operator/placeholders.ts";
 import { appVersion, type AppVersion } from "./shells.ts";
-import type { Brand } from "./types.ts";
-import { parseBrand } from "./validate.ts";
+import type { Brand } from "../operator/types.ts";
 
 /** A refusal stops the upload, the build or the review; a warning is for the operator to look at. */
 export type Severity = "refusal" | "warning";
@@ -175,7 +174,11 @@ export const androidString = (xml: string, name: string): string | undefined => 
 /** The shells and the brand as the rules read them; every file is read and parsed once. */
 export class Shells {
   private cache = new Map<string, Promise<unknown>>();
-  constructor(readonly project: Project) {}
+  // the brand's own check reads brand.json: it lies on the floor above, so it is handed in
+  constructor(
+    readonly project: Project,
+    private readonly parseBrand: (text: string, file: string) => Brand,
+  ) {}
 
   private once<T>(key: string, make: () => T | Promise<T>): Promise<T> {
     // a throw in make() is the promise's rejection, as an async make's would be
@@ -219,7 +222,7 @@ export class Shells {
     const text = await this.text(file);
     return this.once("brand", () => {
       try {
-        return parseBrand(text, file);
+        return this.parseBrand(text, file);
       } catch (error) {
         throw new Unreadable((error as Error).message);
       }

@@ -3,10 +3,9 @@ import { copyFile, cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "
 import { join, relative } from "node:path";
 import { promisify } from "node:util";
 import sharp from "sharp";
-import { toHex } from "./contrast.ts";
-import { androidString, pbxprojString, written, xmlText } from "./escape.ts";
-import type { Brand } from "./types.ts";
-import { BrandError } from "./validate.ts";
+import { androidString, pbxprojString, written, xmlText } from "../record/escape.ts";
+import { BrandError } from "../record/faults.ts";
+import type { Brand } from "../operator/types.ts";
 
 const run = promisify(execFile);
 
@@ -186,7 +185,7 @@ async function edgeColour(icon: string): Promise<string> {
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  return toHex([data[0], data[1], data[2]]);
+  return "#" + [...data.subarray(0, 3)].map((c) => c.toString(16).padStart(2, "0")).join("");
 }
 
 const MANIFEST = "android/app/src/main/AndroidManifest.xml";

@@ -5,9 +5,11 @@ import { dirname, join, relative, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { brandDir, brandFile, loadBrand } from "./brandFolder.ts";
 import { DERIVED_RECIPE, writeDerived } from "./derived.ts";
-import { checkWritable, htmlText, jsValue } from "./escape.ts";
+import { htmlText, jsValue } from "../record/escape.ts";
+import { checkWritable } from "./writable.ts";
 import { configFile, loadConfigFile } from "./configPlugin.ts";
 import { brandWatch } from "./devWatch.ts";
+import { handed, type OperatorCheck } from "./checked.ts";
 import { type BuildValues, loadLanguages, textsModule, withBrand } from "./languages.ts";
 import { applyLocalPictures, checkPictures, localPictures, screenPictures } from "./pictures.ts";
 import { describePlaceholders, listPlaceholders, type Placeholder } from "./placeholders.ts";
@@ -22,6 +24,8 @@ const RESOLVED_LANGUAGES = "\0" + LANGUAGES;
 export interface BrandOptions {
   /** The repository root, against which APP_BRAND and the theme resolve; the Vite root by default. */
   root?: string;
+  /** The build's one check of the operator's files; the plugins read what it read instead of reading again. */
+  checked?: OperatorCheck;
 }
 
 const tokenName = (key: string) => `--brand-${key.replace(/[A-Z]/g, (c) => "-" + c.toLowerCase())}`;
@@ -61,8 +65,8 @@ export function applyFonts(css: string, languages: readonly string[]): string {
 }
 
 /** The configuration's values that the texts may show: the WeChat ID, which its line may carry. */
-const buildValues = (root: string): BuildValues => ({
-  weChatId: loadConfigFile(configFile(root)).config.labelconfig.weChatId,
+const buildValues = (root: string, checked?: OperatorCheck): BuildValues => ({
+  weChatId: (checked?.config ?? loadConfigFile(configFile(root)).config).labelconfig.weChatId,
 });
 
 /**
@@ -91,10 +95,16 @@ export function brandModule(options: BrandOptions = {}): Plugin {
     configResolved(config) {
       root = options.root ?? config.root;
       dir = brandDir(root);
-      brand = loadBrand(dir, root);
+      const checked = handed(options.checked);
       serving = config.command === "serve";
-      checkWritable(brand, brandFile(dir, root));
-      languages = textsModule(loadLanguages(dir, root, brand), brand, buildValues(root));
+      if (checked?.brand && checked.languages) {
+        brand = checked.brand;
+        languages = textsModule(checked.languages, brand, buildValues(root, checked));
+      } else {
+        brand = loadBrand(dir, root);
+        checkWritable(brand, brandFile(dir, root));
+        languages = textsModule(loadLanguages(dir, root, brand), brand, buildValues(root));
+      }
       pictures = localPictures(dir, brand.languages);
       theme = resolve(root, "src/view/theme.css");
     },
@@ -181,8 +191,8 @@ const exists = (path: string) =>
   );
 
 /** The page's description, in the brand's default language. */
-function descriptionOf(dir: string, root: string, brand: Brand): string {
-  const [texts] = loadLanguages(dir, root, brand).values();
+function descriptionOf(dir: string, root: string, brand: Brand, tables = loadLanguages(dir, root, brand)): string {
+  const [texts] = tables.values();
   return withBrand(texts, brand).pageDescription;
 }
 
@@ -205,10 +215,18 @@ export function brandHost(options: BrandOptions = {}): Plugin {
       root = options.root ?? viteRoot;
       dir = brandDir(root);
       serving = env.command === "serve";
-      brand = loadBrand(dir, root);
-      checkWritable(brand, brandFile(dir, root));
-      description = descriptionOf(dir, root, brand);
-      const pictures = await checkPictures(dir, root, brand.languages);
+      const checked = handed(options.checked);
+      let pictures: Map<string, string>;
+      if (checked?.brand && checked.languages && checked.pictures) {
+        brand = checked.brand;
+        description = descriptionOf(dir, root, brand, checked.languages);
+        pictures = checked.pictures;
+      } else {
+        brand = loadBrand(dir, root);
+        checkWritable(brand, brandFile(dir, root));
+        description = descriptionOf(dir, root, brand);
+        pictures = await checkPictures(dir, root, brand.languages);
+      }
       placeholders = await listPlaceholders(dir, root, configFile(root));
       const own = user.publicDir === false ? undefined : resolve(viteRoot, user.publicDir || "public");
       return { publicDir: await stagePublic(root, dir, own, pictures) };

@@ -2,14 +2,16 @@ import { readdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { OperatorError, shownPath } from "../record/faults.ts";
-import type { AppConfig } from "../../src/config/types.ts";
+import type { Texts } from "../../src/texts/en.ts";
+import type { OperatorCheck } from "./checked.ts";
 import { checkConfigFile, configFile } from "./configPlugin.ts";
 import { brandDir, checkBrandFolder } from "./brandFolder.ts";
-import { writableFaults } from "./escape.ts";
+import { writableFaults } from "./writable.ts";
 import { checkLanguages } from "./languages.ts";
 import { checkPictures } from "./pictures.ts";
-import type { Brand } from "./types.ts";
 import { BrandError } from "./validate.ts";
+
+export type { OperatorCheck };
 
 const folderNames = (dir: string): string[] => {
   try {
@@ -20,15 +22,6 @@ const folderNames = (dir: string): string[] => {
     return [];
   }
 };
-
-/** All that the operator's files say: every fault and warning of the brand folder and the configuration. */
-export interface OperatorCheck {
-  dir: string;
-  brand?: Brand;
-  config?: AppConfig;
-  faults: string[];
-  warnings: string[];
-}
 
 /**
  * Every check of the operator's files, all run, none stopping the others: `brand.json`, the configuration
@@ -52,29 +45,32 @@ export async function checkOperatorFiles(root: string, env: NodeJS.ProcessEnv = 
   }
   // what the build and the sync cannot write, the check refuses too
   if (brand) faults.push(...writableFaults(brand, shownPath(root, join(dir, "brand.json"))));
+  let languages: Map<string, Texts> | undefined;
   if (brand) {
-    const languages = checkLanguages(dir, root, brand);
-    faults.push(...languages.faults);
-    warnings.push(...languages.warnings);
+    const checked = checkLanguages(dir, root, brand);
+    faults.push(...checked.faults);
+    warnings.push(...checked.warnings);
+    languages = checked.tables;
   }
+  let pictures: Map<string, string> | undefined;
   if (isFolder) {
     try {
       // a brand.json with faults names no languages: its pictures' language folders are checked as pictures,
       // not told as folders of no language
-      await checkPictures(dir, root, brand?.languages ?? folderNames(join(dir, "pictures")));
+      pictures = await checkPictures(dir, root, brand?.languages ?? folderNames(join(dir, "pictures")));
     } catch (error) {
       if (!(error instanceof BrandError)) throw error;
       faults.push(...error.faults);
     }
   }
-  return { dir, brand, config: configured?.config, faults, warnings };
+  return { dir, brand, config: configured?.config, languages, pictures, faults, warnings };
 }
 
 /**
  * Runs every check before any other plugin: a fault of the operator's files stops the build or the dev
  * server with one block that lists them all, and no stack trace.
  */
-export function operatorCheck(options: { root?: string } = {}): Plugin {
+export function operatorCheck(options: { root?: string; checked?: OperatorCheck } = {}): Plugin {
   let warnings: string[] = [];
   return {
     name: "quorvel-operator-check",
@@ -82,7 +78,8 @@ export function operatorCheck(options: { root?: string } = {}): Plugin {
     async config(user, env) {
       if (env.isPreview) return;
       const root = options.root ?? resolve(user.root ?? process.cwd());
-      const checked = await checkOperatorFiles(root);
+      // the one reader that tells the operator: the plugins handed its result tell nothing
+      const checked = options.checked ?? (await checkOperatorFiles(root));
       if (checked.faults.length) throw new OperatorError(checked.faults);
       warnings = checked.warnings;
     },

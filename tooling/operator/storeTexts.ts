@@ -238,7 +238,7 @@ export function readStoreTexts(
     const file = shown(storeFile(tag));
     if (!localesOf(tag))
       faults.push(
-        `${shown("brand.json")}: languages[${i}] "${tag}" has no store locale; add its Play and App Store codes to storeLocales in tooling/brand/storeTexts.ts`,
+        `${shown("brand.json")}: languages[${i}] "${tag}" has no store locale; add its Play and App Store codes to storeLocales in tooling/operator/storeTexts.ts`,
       );
     if (!files.includes(`${tag}.json`)) {
       faults.push(`${file}: is missing: each language of brand.json needs its store texts`);

@@ -1,4 +1,4 @@
-import { htmlText } from "./escape.ts";
+import { htmlText } from "../record/escape.ts";
 import type { KitReport } from "./storeKit.ts";
 
 /** A text of any length for HTML: each line escaped on its own, as line breaks are the only controls a text holds. */

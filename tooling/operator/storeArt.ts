@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
-import { xmlText } from "./escape.ts";
+import { xmlText } from "../record/escape.ts";
 import type { Brand } from "./types.ts";
 
 /** Play's store icon: the brand's launcher icon at 512 x 512, a 32-bit PNG as Play asks. */

@@ -1,5 +1,4 @@
-import type { Brand } from "./types.ts";
-import { BrandError } from "./validate.ts";
+import { BrandError } from "./faults.ts";
 
 /** A text that a file format has no way to hold. */
 export class UnwritableText extends Error {
@@ -9,7 +8,7 @@ export class UnwritableText extends Error {
 const hex = (c: string) => `U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, "0")}`;
 
 /** Control characters and lone surrogates: no file the build writes carries them as the user would see them. */
-function holdable(text: string): string {
+export function holdable(text: string): string {
   const control = /\p{Cc}/u.exec(text);
   if (control) throw new UnwritableText(`holds the control character ${hex(control[0])}, which no app file can show`);
   const lone = /\p{Cs}/u.exec(text);
@@ -61,39 +60,4 @@ export function written(write: (text: string) => string, value: string, file: st
     if (error instanceof UnwritableText) throw new BrandError(`${file}: ${key} ${error.message}`);
     throw error;
   }
-}
-
-type TextKey = Exclude<keyof Brand, "colours" | "languages">;
-
-/** The formats each brand text is written in: the page, the shells' files, and the app's own module. */
-const formats: Record<TextKey, ((text: string) => string)[]> = {
-  displayName: [htmlText, androidString, xmlText],
-  appId: [androidString, pbxprojString],
-  operatorName: [holdable],
-  copyright: [holdable],
-  smsNumber: [holdable],
-  appleTeamId: [pbxprojString],
-  privacyPolicyUrl: [holdable],
-};
-
-/** Every text that a file it goes into cannot hold, one fault each, naming the brand file and the key. */
-export function writableFaults(brand: Brand, file: string): string[] {
-  const faults = new Set<string>();
-  for (const [key, writes] of Object.entries(formats) as [TextKey, ((text: string) => string)[]][])
-    for (const write of writes) {
-      const value = brand[key];
-      try {
-        if (value !== undefined) written(write, value, file, key);
-      } catch (error) {
-        if (!(error instanceof BrandError)) throw error;
-        error.faults.forEach((fault) => faults.add(fault));
-      }
-    }
-  return [...faults];
-}
-
-/** Stops, naming the brand file and the key, at every text that a file it goes into cannot hold. */
-export function checkWritable(brand: Brand, file: string): void {
-  const faults = writableFaults(brand, file);
-  if (faults.length) throw new BrandError(faults);
 }
