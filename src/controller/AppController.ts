@@ -2,7 +2,7 @@ import * as t from "virtual:texts";
 import type { AppConfig } from "../config/types";
 import type { Platform } from "../platform/definitions";
 import { shielded } from "../platform/shielded";
-import { oneShot, repeating } from "../shared/timers";
+import { oneShot, repeating } from "../common/timers";
 import type { Toolkit } from "../ui/toolkit";
 import { contactActions } from "./contactActions";
 import { counterLabels } from "./counterLabels";

@@ -1,5 +1,5 @@
 import * as t from "virtual:texts";
-import { fill } from "../shared/fill";
+import { fill } from "../common/fill";
 
 /** The fixed parts of the three figures. */
 export const bases = { dollar: 8198391, global: 281983, online: 118219 } as const;

@@ -1,5 +1,5 @@
 import type { Platform } from "../platform/definitions";
-import { oneShot } from "../shared/timers";
+import { oneShot } from "../common/timers";
 import type { Screen, Toolkit } from "../ui/toolkit";
 import { type BackHandler, backHandler, type OpenHandler, openHandler, type OverlayRow, overlayRows } from "./overlays";
 import type { TapGuard } from "./tapGuard";

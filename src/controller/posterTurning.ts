@@ -1,4 +1,4 @@
-import { oneShot, restartableTimer, type Timer } from "../shared/timers";
+import { oneShot, restartableTimer, type Timer } from "../common/timers";
 import type { CarouselControl } from "../ui/control";
 
 export interface PosterTurning {

@@ -1,4 +1,4 @@
-import { oneShot } from "../shared/timers";
+import { oneShot } from "../common/timers";
 import { ACTION_REARM_MS } from "./timing";
 
 /** One action at a time: a tap is taken while the guard is open, and the guard reopens after a delay. */

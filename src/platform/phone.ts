@@ -7,7 +7,7 @@ import { Dialog } from "@capacitor/dialog";
 import { SplashScreen } from "@capacitor/splash-screen";
 import { TextZoom } from "@capacitor/text-zoom";
 import * as t from "virtual:texts";
-import { answerWithin } from "../shared/timers";
+import { answerWithin } from "../common/timers";
 import { PLATFORM_ANSWER_MS, type Platform } from "./definitions";
 
 /** Runs a plugin call so that neither a throw nor a rejection ever reaches the caller. */

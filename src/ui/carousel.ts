@@ -1,4 +1,4 @@
-import { fill } from "../shared/fill";
+import { fill } from "../common/fill";
 import { reducedMotion } from "./animate";
 import type { CarouselControl, Emit } from "./control";
 import { createPager, type Pager, warmPager } from "./embla";

@@ -1,7 +1,7 @@
 import type { Control } from "./control";
 import type { BoxNode, CarouselNode, FormNode, Node, ScreenDecl, Size } from "./nodes";
 import { publishHeight, watchOverflow } from "./overflow";
-import { fill } from "../shared/fill";
+import { fill } from "../common/fill";
 import { FIT_CLASS, fitText } from "./fitText";
 
 /** What a renderer needs from the toolkit while it builds one screen. */

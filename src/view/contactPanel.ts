@@ -1,6 +1,6 @@
 import * as t from "virtual:texts";
 import { brandTexts } from "../brand/texts";
-import { fill } from "../shared/fill";
+import { fill } from "../common/fill";
 import { across, button, down, gap, type Node } from "./build";
 
 /**

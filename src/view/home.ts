@@ -1,6 +1,6 @@
 import * as t from "virtual:texts";
 import { brandTexts } from "../brand/texts";
-import { fill } from "../shared/fill";
+import { fill } from "../common/fill";
 import { across, button, down, gap, label, place, screen, type Node, type ScreenDecl } from "./build";
 
 /** Replaced by the live counters as soon as the labels are created. */

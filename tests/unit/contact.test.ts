@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import * as texts from "virtual:texts";
-import { fill } from "../../src/shared/fill";
+import { fill } from "../../src/common/fill";
 import { ACTION_REARM_MS } from "../../src/controller/timing";
 import { type Kind, onKinds, startApp } from "./support/testApp";
 

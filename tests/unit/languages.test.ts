@@ -12,7 +12,7 @@ import { validateBrand } from "../../tooling/operator/validate";
 import type { Brand } from "../../tooling/operator/types";
 import { chooseLanguage } from "../../src/texts/choose";
 import { en, type TextKey, type Texts } from "../../src/texts/en";
-import { fill } from "../../src/shared/fill";
+import { fill } from "../../src/common/fill";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const keys = Object.keys(en) as TextKey[];

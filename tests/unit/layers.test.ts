@@ -5,14 +5,14 @@ import { describe, expect, it } from "vitest";
 // What ships is src/: each layer imports only the layers below it, and nothing of the build side,
 // of Node or of Vite. The files at src/'s top wire the layers and may import any of them.
 const below: Record<string, readonly string[]> = {
-  shared: [],
-  config: ["shared"],
-  brand: ["shared"],
-  texts: ["shared"],
-  ui: ["shared"],
-  platform: ["shared"],
-  view: ["ui", "texts", "brand", "config", "shared"],
-  controller: ["view", "ui", "platform", "texts", "brand", "config", "shared"],
+  common: [],
+  config: ["common"],
+  brand: ["common"],
+  texts: ["common"],
+  ui: ["common"],
+  platform: ["common"],
+  view: ["ui", "texts", "brand", "config", "common"],
+  controller: ["view", "ui", "platform", "texts", "brand", "config", "common"],
 };
 const packages: Record<string, RegExp> = {
   ui: /^embla-carousel$/,
@@ -51,7 +51,7 @@ function layerFaults(files: Record<string, string>): string[] {
           if (to !== layer && layer !== "top" && !below[layer]!.includes(to)) fault(`${layer} may not import ${to}`);
         }
       } else if (virtual.test(spec)) {
-        if (layer === "ui" || layer === "config" || layer === "shared")
+        if (layer === "ui" || layer === "config" || layer === "common")
           fault(`${layer} knows nothing of the brand's texts`);
       } else if (!(packages[layer]?.test(spec) ?? false)) fault(`${layer} may not import a package`);
     }
@@ -68,7 +68,7 @@ describe("the layers of what ships", () => {
 
   it.each([
     ["src/ui/nodes.ts", 'import { x } from "../view/ids";', "ui may not import view"],
-    ["src/shared/timers.ts", 'import { fadeIn } from "../ui/animate";', "shared may not import ui"],
+    ["src/common/timers.ts", 'import { fadeIn } from "../ui/animate";', "common may not import ui"],
     ["src/platform/phone.ts", 'import { renderNode } from "../ui/render";', "platform may not import ui"],
     [
       "src/platform/phone.ts",

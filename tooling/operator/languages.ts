@@ -1,7 +1,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { en, type TextKey, type Texts } from "../../src/texts/en.ts";
-import { fill, placeholders } from "../../src/shared/fill.ts";
+import { fill, placeholders } from "../../src/common/fill.ts";
 import { faultLine, shownPath } from "../record/faults.ts";
 import { isRecord, readJson } from "../record/json.ts";
 import { MAX_OPERATOR_BYTES, readOperatorFile } from "../record/operatorFile.ts";

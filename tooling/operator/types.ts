@@ -1,5 +1,5 @@
 import { en } from "../../src/texts/en.ts";
-import { fill } from "../../src/shared/fill.ts";
+import { fill } from "../../src/common/fill.ts";
 import type { KeyRow, RecordOf } from "../../src/config/types.ts";
 
 /**

@@ -18,7 +18,7 @@ export async function copyProject(prefix: string): Promise<string> {
     "tooling",
     "src/config",
     "src/texts",
-    "src/shared/fill.ts",
+    "src/common/fill.ts",
     "scripts",
     "capacitor.config.ts",
     "package.json",
