@@ -277,6 +277,16 @@ describe("the language chosen", () => {
   ])("%j of %j gives %s", (preferred, offered, want) => {
     expect(chooseLanguage(preferred, offered)).toBe(want);
   });
+
+  it("is made in a web view without Array.prototype.at (Chromium before 92, iOS before 15.4)", () => {
+    const at = Object.getOwnPropertyDescriptor(Array.prototype, "at")!;
+    delete (Array.prototype as { at?: unknown }).at;
+    try {
+      expect(chooseLanguage(["zh-u-nu-hanidec", "ms-MY"], sample)).toBe("zh-Hans");
+    } finally {
+      Object.defineProperty(Array.prototype, "at", at);
+    }
+  });
 });
 
 describe("the font stack", () => {
