@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { posterSettings } from "../../src/view/posterSettings";
 import { ACTION_REARM_MS, CLOSE_REARM_MS } from "../../src/controller/timing";
 import { expect, inScreen, overlayRows, type Shown, shownScreens, test, widthTag } from "./support/app";
-import { faults } from "./support/layout";
+import { faults, phones } from "./support/layout";
 import type { Variant } from "./support/variants";
 
 /**
@@ -12,12 +12,7 @@ import type { Variant } from "./support/variants";
  * scale; WebKit's window takes none, and lays out the same CSS size).
  */
 const sizes: { width: number; height: number; scale?: number }[] = [
-  { width: 320, height: 568 },
-  { width: 360, height: 740 },
-  { width: 375, height: 667 },
-  { width: 390, height: 844 },
-  { width: 412, height: 915 },
-  { width: 430, height: 932 },
+  ...phones,
   { width: 768, height: 1024 },
   { width: 844, height: 390 },
   { width: 600, height: 600 },

@@ -1,15 +1,5 @@
 import { expect, shownScreens, test, widthTag } from "./support/app";
-import { faults, textFaults, zoomText } from "./support/layout";
-
-/** The phones of the size table, from the smallest the app supports to the largest. */
-const phones = [
-  { width: 320, height: 568 },
-  { width: 360, height: 740 },
-  { width: 375, height: 667 },
-  { width: 390, height: 844 },
-  { width: 412, height: 915 },
-  { width: 430, height: 932 },
-];
+import { faults, phones, textFaults, zoomText } from "./support/layout";
 
 /** Where the shown overlay ends against the home screen's bars: it lies between them, touching both. */
 function overlayAgainstBars(): { top: number; bottom: number } {

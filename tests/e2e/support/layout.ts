@@ -86,6 +86,16 @@ function overlapFaults({ selector, shown }: { selector: string; shown: number[] 
   return found;
 }
 
+/** The phones of the size table, from the smallest the app supports to the largest. */
+export const phones = [
+  { width: 320, height: 568 },
+  { width: 360, height: 740 },
+  { width: 375, height: 667 },
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+  { width: 430, height: 932 },
+];
+
 /**
  * Reaches every shown control in turn as a user does, by the wheel over the box that scrolls to it,
  * and reports what is wrong with it there; a control that no gesture brings whole into view is a fault.
